@@ -1,0 +1,69 @@
+#!/usr/bin/env node
+// The project's test command: type check, unit tests, production build, browser scenarios.
+// Ends with one plain "N passed, N failed" line of its own.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const tmp = resolve(root, '.tmp');
+mkdirSync(tmp, { recursive: true });
+let passed = 0;
+let failed = 0;
+
+function run(title, cmd, args, opts = {}) {
+  console.log(`\n=== ${title}`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
+  return r.status === 0;
+}
+
+function step(title, cmd, args) {
+  if (run(title, cmd, args)) passed++;
+  else {
+    failed++;
+    console.log(`*** ${title} failed`);
+  }
+}
+
+function vitest(title, args, report) {
+  rmSync(report, { force: true });
+  const ok = run(title, process.execPath, [
+    resolve(root, 'node_modules/vitest/vitest.mjs'), 'run', '--passWithNoTests',
+    '--reporter=default', '--reporter=json', `--outputFile=${report}`, ...args,
+  ]);
+  if (!existsSync(report)) {
+    failed++;
+    console.log(`*** ${title}: the runner wrote no report`);
+    return;
+  }
+  const r = JSON.parse(readFileSync(report, 'utf8'));
+  passed += r.numPassedTests;
+  failed += r.numFailedTests;
+  // A suite that fails to load counts as a failure even though no test ran.
+  const brokenSuites = (r.testResults ?? []).filter((s) => s.status === 'failed' && (s.assertionResults ?? []).length === 0).length;
+  failed += brokenSuites;
+  if (!ok && r.numFailedTests === 0 && brokenSuites === 0) failed++;
+}
+
+function chromiumAvailable() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return true;
+  return spawnSync('which', ['chromium'], { stdio: 'ignore' }).status === 0;
+}
+
+if (!chromiumAvailable()) {
+  if (process.getuid?.() === 0) {
+    run('install chromium (Debian)', 'bash', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium']);
+  } else {
+    console.log('chromium is missing: install Debian\'s "chromium" package (or set CHROMIUM_PATH) to run the browser tests');
+  }
+}
+
+step('type check', process.execPath, [resolve(root, 'node_modules/typescript/bin/tsc'), '--noEmit', '-p', '.']);
+vitest('unit tests', [], resolve(tmp, 'unit.json'));
+step('production build', process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn']);
+if (chromiumAvailable()) vitest('browser scenarios', ['-c', 'vitest.e2e.config.ts'], resolve(tmp, 'e2e.json'));
+else failed++;
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,199 @@
+import { preferenceStore } from '../platform/preferences';
+import { secureStore } from '../platform/secure_storage';
+import { deployment } from '../init/deployment';
+
+export enum Brightness {
+  dark = 'dark',
+  light = 'light',
+}
+
+const K = {
+  baseUrl: 'base_url',
+  baseAuth: 'base_auth',
+  mpcServer: 'mpc_server',
+  currentWallet: 'current_wallet',
+  devicesId: 'devices_id',
+  privateMode: 'key_private_mode',
+  autoCheckUpdate: 'auto_check_update',
+  uploadLog: 'upload_log',
+  ignoreVsion: 'ignore_vsion',
+  themeColor: 'key_theme_color',
+  brightness: 'key_brightness',
+  changingPrefix: 'previousReq',
+} as const;
+
+let cache: Map<string, string> | undefined;
+let loading: Promise<Map<string, string>> | undefined;
+/** The Authorization value, kept in protected storage and mirrored here so reads stay synchronous. */
+let baseAuth: string | undefined;
+
+function store(): Map<string, string> {
+  if (!cache) throw new Error('SPUtils read before SPUtils.init completed');
+  return cache;
+}
+
+function readBool(key: string, absent: boolean): boolean {
+  const v = store().get(key);
+  if (v === 'true') return true;
+  if (v === 'false') return false;
+  return absent;
+}
+
+function readInt(key: string): number | undefined {
+  const v = store().get(key);
+  if (v === undefined || !/^-?\d+$/.test(v)) return undefined;
+  return Number(v);
+}
+
+function write(key: string, value: string): Promise<void> {
+  store().set(key, value);
+  return preferenceStore.get().set(key, value);
+}
+
+function text(key: string): string | undefined {
+  return store().get(key);
+}
+
+async function loadBaseAuth(plain: Map<string, string>): Promise<string | undefined> {
+  const secure = secureStore.get();
+  const stored = (await secure.get(K.baseAuth)) ?? undefined;
+  const legacy = plain.get(K.baseAuth);
+  plain.delete(K.baseAuth); // the credential never stays in the plain cache
+  if (legacy === undefined) return stored;
+  if (stored !== undefined) {
+    await preferenceStore.get().remove(K.baseAuth);
+    return stored;
+  }
+  try {
+    await secure.set(K.baseAuth, legacy);
+  } catch {
+    // Keep the plain entry until the protected copy exists; try again at the next start.
+    return legacy;
+  }
+  await preferenceStore.get().remove(K.baseAuth);
+  return legacy;
+}
+
+/** The only way to the preference store. */
+export class SPUtils {
+  static init(): Promise<Map<string, string>> {
+    loading ??= (async () => {
+      const map = await preferenceStore.get().loadAll();
+      baseAuth = await loadBaseAuth(map);
+      cache = map;
+      return map;
+    })();
+    loading.catch(() => {
+      loading = undefined; // a failed load may be tried again
+    });
+    return loading;
+  }
+
+  static get isLoaded(): boolean {
+    return cache !== undefined;
+  }
+
+  // The three server settings also answer before the store is loaded: with their defaults.
+  static getBaseUrlConfig(): string {
+    return cache?.get(K.baseUrl) ?? deployment.baseUrl;
+  }
+  static saveBaseUrlConfig(value: string): Promise<void> {
+    return write(K.baseUrl, value);
+  }
+
+  static getBaseAuthConfig(): string {
+    return (cache ? baseAuth : undefined) ?? deployment.baseAuth;
+  }
+  static saveBaseAuthConfig(value: string): Promise<void> {
+    store();
+    baseAuth = value;
+    return secureStore.get().set(K.baseAuth, value);
+  }
+
+  static getMpcServerUrl(): string {
+    return cache?.get(K.mpcServer) ?? deployment.mpcServer;
+  }
+  static saveMpcServerUrl(value: string): Promise<void> {
+    return write(K.mpcServer, value);
+  }
+
+  static getCurrentWallet(): string | undefined {
+    const v = text(K.currentWallet);
+    return v === undefined || v === '' ? undefined : v;
+  }
+  static saveCurrentWallet(json: string): Promise<void> {
+    return write(K.currentWallet, json);
+  }
+
+  static getUniqueId(): string | undefined {
+    return text(K.devicesId);
+  }
+  static saveUniqueId(id: string): Promise<void> {
+    return write(K.devicesId, id);
+  }
+
+  static isPrivateMode(): boolean {
+    return readBool(K.privateMode, false);
+  }
+  static savePrivateMode(on: boolean): Promise<void> {
+    return write(K.privateMode, String(on));
+  }
+
+  static isAutoCheckUpdate(): boolean {
+    return readBool(K.autoCheckUpdate, true);
+  }
+  static saveAutoCheckUpdate(on: boolean): Promise<void> {
+    return write(K.autoCheckUpdate, String(on));
+  }
+
+  static getUploadLog(): boolean {
+    return readBool(K.uploadLog, false);
+  }
+  static saveUploadLog(on: boolean): Promise<void> {
+    return write(K.uploadLog, String(on));
+  }
+
+  static getIgnoreVsion(): string | undefined {
+    return text(K.ignoreVsion);
+  }
+  static saveIgnoreVsion(version: string): Promise<void> {
+    return write(K.ignoreVsion, version);
+  }
+
+  static getThemeIndex(): number {
+    const v = readInt(K.themeColor);
+    return v === undefined || v < 0 || v > 11 ? 10 : v;
+  }
+  static saveThemeIndex(index: number): Promise<void> {
+    return write(K.themeColor, String(index));
+  }
+
+  /** Dark, light, or undefined to follow the platform. */
+  static getBrightness(): Brightness | undefined {
+    const v = readInt(K.brightness);
+    if (v === 0) return Brightness.dark;
+    if (v === 1) return Brightness.light;
+    return undefined;
+  }
+  static saveBrightness(brightness: Brightness | undefined): Promise<void> {
+    if (brightness === undefined) {
+      store().delete(K.brightness);
+      return preferenceStore.get().remove(K.brightness);
+    }
+    return write(K.brightness, brightness === Brightness.dark ? '0' : '1');
+  }
+
+  static getChanging(minerAddr: string): string | undefined {
+    return text(K.changingPrefix + minerAddr);
+  }
+  static saveChanging(minerAddr: string, json: string): Promise<void> {
+    return write(K.changingPrefix + minerAddr, json);
+  }
+
+  /** For tests: forget the loaded store so the next init reads the platform again. */
+  static resetForTests(): void {
+    cache = undefined;
+    loading = undefined;
+    baseAuth = undefined;
+  }
+}
