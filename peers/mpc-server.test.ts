@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startPeers, type Peers } from './index';
+import { MpcServer, DEFAULT_MPC_LIMITS } from './mpc-server';
+import { post } from './testing';
+
+let peers: Peers;
+const ROOM = 'a'.repeat(64);
+
+beforeAll(async () => {
+  peers = await startPeers({ ports: 'free', mpcLimits: { maxRelayBytes: 1024, maxWaitMs: 2000 } });
+});
+afterAll(async () => {
+  await peers.stop();
+});
+beforeEach(async () => {
+  await peers.control.reset();
+});
+
+const url = (p: string) => `${peers.urls.mpc}/rooms/${ROOM}${p}`;
+const getJson = async (p: string) => {
+  const r = await fetch(url(p));
+  expect(r.headers.get('content-type')).toMatch(/^application\/json/);
+  return JSON.parse(await r.text());
+};
+const postJson = async (p: string, body: unknown) => JSON.parse((await post(url(p), body)).text);
+
+describe('rooms', () => {
+  it('issues one index per device and the same index again to the same device', async () => {
+    const a = await getJson('/issue_unique_idx/device-a');
+    const b = await getJson('/issue_unique_idx/device-b');
+    expect([a, b, await getJson('/issue_unique_idx/device-a')]).toEqual([1, 2, 1]);
+  });
+
+  it('lets the first registration set threshold and limit, and joins leave them', async () => {
+    expect(await postJson('/register/1?threshold=1&limit=3', {})).toEqual({ parties: [1], threshold: 1, limit: 3, message: '' });
+    expect(await postJson('/register/2?threshold=0&limit=0', {})).toEqual({ parties: [1, 2], threshold: 1, limit: 3, message: '' });
+    // A late registration with other settings changes nothing either; a repeat is not counted twice.
+    expect(await postJson('/register/2?threshold=2&limit=5', {})).toEqual({ parties: [1, 2], threshold: 1, limit: 3, message: '' });
+    expect(await getJson('/info')).toEqual({ parties: [1, 2], threshold: 1, limit: 3, message: '' });
+  });
+
+  it('stores a signing room\'s first payload as its message', async () => {
+    await post(url('/register/1?threshold=2&limit=0'), '"3mJr7AoUXx2Wqd"');
+    await postJson('/register/3?threshold=0&limit=0', {});
+    expect(await getJson('/info')).toEqual({ parties: [1, 3], threshold: 2, limit: 0, message: '3mJr7AoUXx2Wqd' });
+  });
+
+  it('answers an empty room for an id nobody registered in', async () => {
+    expect(await getJson('/info')).toEqual({ parties: [], threshold: 0, limit: 0, message: '' });
+  });
+
+  it.each([
+    ['a party index that is not a number', '/register/x?threshold=1&limit=3', {}],
+    ['a fractional threshold', '/register/1?threshold=1.5&limit=3', {}],
+    ['a body that is neither {} nor a JSON string', '/register/1?threshold=1&limit=3', [1, 2]],
+  ])('refuses %s', async (_name, path, body) => {
+    expect((await post(url(path), body)).status).toBe(400);
+  });
+
+  it('records the room traffic for tests', async () => {
+    await getJson('/issue_unique_idx/device-a');
+    await postJson('/register/1?threshold=1&limit=2', {});
+    expect(peers.control.roomTraffic(ROOM).map((t) => t.kind)).toEqual(['issue_unique_idx', 'register']);
+  });
+});
+
+describe('relay', () => {
+  it('gives every reader the messages in one order, from a sequence number on', async () => {
+    for (const n of [1, 2, 3]) expect(await postJson('/msgs', { from: n, payload: `m${n}` })).toEqual({ seq: n });
+    const all = await getJson('/msgs?after=0');
+    expect(all.msgs.map((m: { seq: number; msg: { from: number } }) => [m.seq, m.msg.from])).toEqual([[1, 1], [2, 2], [3, 3]]);
+    expect((await getJson('/msgs?after=2')).msgs).toEqual([{ seq: 3, msg: { from: 3, payload: 'm3' } }]);
+    expect(all.last).toBe(3);
+  });
+
+  it('holds a long poll until a message arrives', async () => {
+    const waiting = getJson('/msgs?after=0&wait=1500');
+    await new Promise((r) => setTimeout(r, 100));
+    await postJson('/msgs', { from: 2, payload: 'late' });
+    const started = Date.now();
+    expect((await waiting).msgs).toEqual([{ seq: 1, msg: { from: 2, payload: 'late' } }]);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it('ends a long poll with no messages when the wait runs out', async () => {
+    expect(await getJson('/msgs?after=0&wait=100')).toEqual({ msgs: [], last: 0 });
+  });
+
+  it.each([
+    ['above the size bound', JSON.stringify({ payload: 'x'.repeat(2000) }), 413],
+    ['not JSON', 'nope', 400],
+    ['not an object', '[1]', 400],
+  ])('refuses a message %s', async (_name, body, status) => {
+    expect((await post(url('/msgs'), body)).status).toBe(status);
+  });
+});
+
+describe('room expiry', () => {
+  it('forgets rooms untouched for longer than their time to live', async () => {
+    let now = 0;
+    const server = new MpcServer({ ...DEFAULT_MPC_LIMITS, roomTtlMs: 1000 }, () => now);
+    const req = (path: string) => ({ method: 'GET', path, query: new URLSearchParams(), headers: {}, body: Buffer.alloc(0), signal: new AbortController().signal });
+    await server.handler(req(`/rooms/${ROOM}/issue_unique_idx/dev`));
+    now = 500;
+    server.sweep();
+    expect(server.roomState(ROOM)).not.toBeNull();
+    now = 2000;
+    server.sweep();
+    expect(server.roomState(ROOM)).toBeNull();
+  });
+});
