@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { serveStatic } from './static-server';
@@ -39,7 +39,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     VITE_LOG_SERVER: urls.log ?? 'http://127.0.0.1:9',
     VITE_DOC_SITE: urls.docs ?? 'http://127.0.0.1:9',
   };
-  const outDir = resolve(root, '.tmp/e2e-dist');
+  // One folder per run: several runs may build at the same time.
+  const outDir = resolve(root, `.tmp/e2e-dist-${process.pid}`);
   const build = spawnSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     env,
@@ -51,5 +52,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   return async () => {
     await server.stop();
     await peers?.stop();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }

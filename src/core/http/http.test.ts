@@ -1,0 +1,245 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AxiosError, CanceledError } from 'axios';
+import { setupLocator } from '../../init/locator';
+import { memoryPreferences, preferenceStore } from '../../platform/preferences';
+import { memorySecureStore, secureStore } from '../../platform/secure_storage';
+import { downloadSink, memoryDownloadSink } from '../../platform/http_download';
+import { SPUtils } from '../../utils/sputils';
+import { Level, Logger, resetLogging, type LogRecord } from '../utils/logger';
+import { Log } from '../utils/log';
+import { RecordReadError } from '../utils/record';
+import { CancelToken, NetWorkErrorKind, NetWorkException, XHttp } from './http';
+import { closedPortOrigin, json, startTestServer, text, type TestServer } from './test_server';
+
+const TOKEN = 'Bearer test-token';
+let wallet: TestServer;
+let other: TestServer;
+let records: LogRecord[];
+
+async function configure(baseUrl: string, opts: { connectTimeoutMs?: number } = {}) {
+  preferenceStore.set(memoryPreferences({ base_url: baseUrl }));
+  secureStore.set(memorySecureStore({ base_auth: TOKEN }));
+  SPUtils.resetForTests();
+  await SPUtils.init();
+  XHttp.resetForTests(opts);
+  XHttp.init();
+}
+
+beforeAll(async () => {
+  setupLocator();
+  wallet = await startTestServer();
+  other = await startTestServer();
+  wallet.route('/remote/wallet/balance', text('{"balance":"1 FIL"}'));
+  wallet.route('/json', json('{"big":12345678901234567890,"list":[1.50]}'));
+  wallet.route('/bad-json', json('{"big":'));
+  wallet.route('/500', text('boom', 500));
+  wallet.route('/stall', () => {}); // never answers
+  other.route('/remote/wallet/balance', text('{"balance":"2 FIL"}'));
+  other.route('/json', json('{}'));
+});
+afterAll(async () => {
+  await wallet.close();
+  await other.close();
+});
+
+beforeEach(async () => {
+  resetLogging();
+  Logger.rootLevel = Level.ALL;
+  records = [];
+  Logger.onRecord((r) => records.push(r));
+  wallet.seen.length = 0;
+  other.seen.length = 0;
+  await configure(wallet.origin);
+});
+afterEach(() => {
+  Log.poster = undefined;
+});
+
+const httpLines = () => records.filter((r) => r.loggerName === 'HTTP').map((r) => `${r.level.name} ${r.message}`);
+
+async function failure(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('URLs and replies', () => {
+  it.each([
+    ['no trailing slash', ''],
+    ['a trailing slash', '/'],
+  ])('joins a path to a base URL with %s', async (_n, tail) => {
+    await configure(wallet.origin + tail);
+    await XHttp.postJson('/remote/wallet/balance', { walletAddr: 'f1a' });
+    expect(wallet.seen[0]?.url).toBe('/remote/wallet/balance');
+    expect(XHttp.urlOf('/remote/x')).toBe(`${wallet.origin}/remote/x`);
+  });
+
+  it('uses a full URL unchanged, whatever the base URL', async () => {
+    expect(await XHttp.postJson(`${other.origin}/remote/wallet/balance`, {})).toBe('{"balance":"2 FIL"}');
+    expect(other.seen).toHaveLength(1);
+    expect(wallet.seen).toHaveLength(0);
+  });
+
+  it('hands over a reply not declared JSON as text, a JSON one decoded with exact numbers', async () => {
+    expect(await XHttp.postJson('/remote/wallet/balance', {})).toBe('{"balance":"1 FIL"}');
+    const decoded = (await XHttp.get('/json')) as { big: { value: string }; list: { value: string }[] };
+    expect(decoded.big.value).toBe('12345678901234567890');
+    expect(decoded.list[0]?.value).toBe('1.50');
+  });
+
+  it('fails with the reader error on a reply declared JSON that is not', async () => {
+    expect(await failure(XHttp.get('/bad-json'))).toBeInstanceOf(RecordReadError);
+  });
+
+  it('sends a map as a JSON object and a text unchanged, both as JSON', async () => {
+    await XHttp.postJson('/remote/wallet/balance', { message: 'bafy', action: 101, list: ['a'] });
+    await XHttp.postJson('/remote/wallet/balance', '{"Message":{"Nonce":1}, "x" : 1}');
+    expect(wallet.seen.map((s) => s.body)).toEqual(['{"message":"bafy","action":101,"list":["a"]}', '{"Message":{"Nonce":1}, "x" : 1}']);
+    expect(wallet.seen[0]?.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('reads the base URL once: a changed preference takes effect after a restart', async () => {
+    await SPUtils.saveBaseUrlConfig(other.origin);
+    XHttp.init();
+    await XHttp.postJson('/remote/wallet/balance', {});
+    expect(wallet.seen).toHaveLength(1);
+    expect(other.seen).toHaveLength(0);
+  });
+
+  it('logs each request and reply on the HTTP logger', async () => {
+    await XHttp.postJson('/remote/wallet/balance', { walletAddr: 'f1a' });
+    await XHttp.get('/json');
+    expect(httpLines()).toEqual([
+      `FINE Request: ${wallet.origin}/remote/wallet/balance ?? {walletAddr: f1a}`,
+      'INFO Response: 200 {"balance":"1 FIL"}',
+      `FINE Request: ${wallet.origin}/json ?? null`,
+      'INFO Response: 200 {big: 12345678901234567890, list: [1.50]}',
+    ]);
+    expect(httpLines().join('\n')).not.toContain(TOKEN);
+  });
+});
+
+describe('the Authorization header', () => {
+  it('goes to the wallet server origin', async () => {
+    await XHttp.postJson('/remote/wallet/balance', {});
+    expect(wallet.seen[0]?.headers.authorization).toBe(TOKEN);
+  });
+
+  it('never goes to another origin (an MPC server, an update host, a log server)', async () => {
+    await XHttp.postJson(`${other.origin}/remote/wallet/balance`, {});
+    await XHttp.get(`${other.origin}/json`);
+    expect(other.seen.map((s) => s.headers.authorization)).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['another port', (o: string) => o.replace(/:(\d+)$/, (_m, p: string) => `:${Number(p) + 1}`)],
+    ['another scheme', (o: string) => o.replace('http:', 'https:')],
+    ['another host', (o: string) => o.replace('127.0.0.1', 'localhost')],
+  ])('is withheld from %s', (_n, change) => {
+    expect(XHttp.headersFor(`${change(wallet.origin)}/x`)).toEqual({});
+    expect(XHttp.headersFor(`${wallet.origin}/x`)).toEqual({ Authorization: TOKEN });
+  });
+
+  it('is withheld when asked, even on the wallet server origin', async () => {
+    await XHttp.get('/json', { auth: false });
+    expect(wallet.seen[0]?.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('failures', () => {
+  it('a status outside 200-299 is "Response Error" and the body is not handed over', async () => {
+    const e = await failure(XHttp.postJson('/500', {}));
+    expect(e).toBeInstanceOf(NetWorkException);
+    expect(String(e)).toBe('Response Error');
+    expect((e as NetWorkException).kind).toBe(NetWorkErrorKind.response);
+  });
+
+  it('an unreachable server is "Network Error"', async () => {
+    await configure(await closedPortOrigin());
+    const e = await failure(XHttp.postJson('/remote/wallet/balance', {}));
+    expect((e as NetWorkException).message).toBe('Network Error');
+  });
+
+  it('a malformed URL is "Network Error"', async () => {
+    await configure('not a url');
+    expect(String(await failure(XHttp.postJson('/x', {})))).toBe('Network Error');
+  });
+
+  it('no reply within the connect time-out is "Connect Timeout"', async () => {
+    await configure(wallet.origin, { connectTimeoutMs: 150 });
+    const e = await failure(XHttp.postJson('/stall', {}));
+    expect(e).toBeInstanceOf(NetWorkException);
+    expect((e as NetWorkException).message).toBe('Connect Timeout');
+  });
+
+  it.each([
+    ['a cancellation', new CanceledError('x'), 'Request Canceled'],
+    ['a time-out', new AxiosError('t', AxiosError.ETIMEDOUT), 'Connect Timeout'],
+    ['a refused connection', new AxiosError('r', 'ECONNREFUSED'), 'Network Error'],
+  ])('handleError maps %s', (_n, err, message) => {
+    expect(() => XHttp.handleError(err)).toThrow(message);
+  });
+
+  it('handleError passes a failure that is not the client own', () => {
+    const own = new TypeError('mine');
+    expect(() => XHttp.handleError(own)).toThrow(own);
+  });
+});
+
+describe('downloadFile', () => {
+  const BYTES = 64 * 1024;
+  beforeAll(() => {
+    wallet.route('/pkg.apk', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(BYTES) });
+      res.end(Buffer.alloc(BYTES, 7));
+    });
+    other.route('/slow.apk', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(BYTES) });
+      res.write(Buffer.alloc(1024, 1)); // then nothing more
+    });
+  });
+
+  it('writes the file and reports progress up to the total', async () => {
+    const sink = memoryDownloadSink();
+    downloadSink.set(sink);
+    const progress: [number, number][] = [];
+    await XHttp.downloadFile(`${wallet.origin}/pkg.apk`, '/docs/tavok.apk', (r, t) => progress.push([r, t]), new CancelToken());
+    expect(sink.files.get('/docs/tavok.apk')?.length).toBe(BYTES);
+    expect(progress.at(-1)).toEqual([BYTES, BYTES]);
+    expect(httpLines()).toContain('FINE Response: 200');
+  });
+
+  it('a cancelled download reaches the caller as the client cancellation', async () => {
+    downloadSink.set(memoryDownloadSink());
+    const token = new CancelToken();
+    const p = XHttp.downloadFile(`${other.origin}/slow.apk`, '/docs/x.apk', () => token.cancel(), token);
+    const e = await failure(p);
+    expect(XHttp.isCancel(e)).toBe(true);
+    expect(e).not.toBeInstanceOf(NetWorkException);
+    expect(other.seen[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it('a failed download is not a cancellation', async () => {
+    const e = await failure(XHttp.downloadFile(`${wallet.origin}/500`, '/docs/x.apk', () => {}, new CancelToken()));
+    expect(XHttp.isCancel(e)).toBe(false);
+    expect(e).toBeInstanceOf(AxiosError);
+  });
+
+  it.each(['file:///etc/passwd', 'javascript:alert(1)', 'ftp://127.0.0.1/x'])('refuses to download %s', async (url) => {
+    const e = await failure(XHttp.downloadFile(url, '/docs/x.apk', () => {}, new CancelToken()));
+    expect(XHttp.isCancel(e)).toBe(false);
+  });
+});
+
+describe('log upload', () => {
+  it('posts the batch through the client once it is initialised, without the credential to the log server', async () => {
+    other.route('/log/postlog', text('ok'));
+    expect(Log.poster).toBeDefined();
+    await Log.poster?.(`${other.origin}/log/postlog`, '[{"message":"m"}]');
+    expect(other.seen[0]?.body).toBe('[{"message":"m"}]');
+    expect(other.seen[0]?.headers.authorization).toBeUndefined();
+  });
+});

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { LosslessNumber } from 'lossless-json';
+import {
+  anyNumber, field, flag, int, int64, lenientFlag, lenientInt, lenientText, listOf, nested, nullable, oneFlag,
+  record, RecordReadError, text, texts, truncInt, type Rule,
+} from './record';
+
+const n = (t: string) => new LosslessNumber(t);
+const FAIL = Symbol('fail');
+
+function readOrFail<T>(r: Rule<T>, v: unknown): T | typeof FAIL {
+  try {
+    return r.read(v, 'k');
+  } catch (e) {
+    expect(e).toBeInstanceOf(RecordReadError);
+    return FAIL;
+  }
+}
+
+describe('reader rules', () => {
+  // [rule name, rule, absent, null, good value -> result, wrong-typed value]
+  const cases: [string, Rule<unknown>, unknown, unknown, unknown, unknown, unknown][] = [
+    ['strict text', text, FAIL, FAIL, 'a', 'a', n('1')],
+    ['strict flag', flag, FAIL, FAIL, true, true, 'true'],
+    ['strict integer', int, FAIL, FAIL, n('7'), 7, 'x'],
+    ['strict, may be null', nullable(text), null, null, 'a', 'a', true],
+    ['strict integer, truncating', truncInt, FAIL, FAIL, n('-7.9'), -7, '7'],
+    ['lenient text', lenientText, '', '', 'a', 'a', n('1')],
+    ['lenient integer', lenientInt, 0, 0, n('5.0'), 5, 'five'],
+    ['lenient flag', lenientFlag, false, false, true, true, n('1')],
+    ['strict list of texts', texts, FAIL, FAIL, ['a', 'b'], ['a', 'b'], ['a', n('1')]],
+    ['list, may be null', nullable(texts), null, null, [], [], 'a'],
+  ];
+  it.each(cases)('%s', (_name, r, absent, nul, good, result, wrong) => {
+    expect(readOrFail(r, undefined)).toEqual(absent);
+    expect(readOrFail(r, null)).toEqual(nul);
+    expect(readOrFail(r, good)).toEqual(result);
+    expect(readOrFail(r, wrong)).toBe(FAIL);
+  });
+
+  it.each(['5.0', '1e3', '1.5', '-0.0'])('a strict integer refuses %s', (t) => {
+    expect(readOrFail(int, n(t))).toBe(FAIL);
+    expect(readOrFail(int64, n(t))).toBe(FAIL);
+  });
+
+  it.each([
+    ['1e3', 1000],
+    ['-2.5', -2],
+    ['9.99', 9],
+  ])('truncating reads %s as %d', (t, want) => {
+    expect(truncInt.read(n(t), 'k')).toBe(want);
+  });
+
+  it('keeps every digit of a 64-bit integer and refuses to squeeze one into a JS number', () => {
+    expect(int64.read(n('9223372036854775807'), 'k')).toBe(9223372036854775807n);
+    expect(readOrFail(int, n('9007199254740993'))).toBe(FAIL);
+  });
+
+  it.each([
+    [n('1'), true],
+    [n('1.0'), true],
+    [1, true],
+    [true, false],
+    ['1', false],
+    [n('0'), false],
+    [undefined, false],
+  ])('the 1/0 flag reads %s as %s', (v, want) => {
+    expect(oneFlag.read(v, 'k')).toBe(want);
+  });
+
+  it('keeps any number unchanged', () => {
+    expect(anyNumber.read(n('1.50e3'), 'k').value).toBe('1.50e3');
+    expect(readOrFail(anyNumber, '1')).toBe(FAIL);
+  });
+});
+
+class Inner extends record('Inner', { a: text, b: lenientInt }) {}
+class Outer extends record('Outer', {
+  name: text,
+  inner: nested(() => Inner),
+  list: listOf(nested(() => Inner)),
+  maybe: nullable(nested(() => Inner)),
+  tags: field(texts, { default: () => [] }),
+  hidden: field(text, { default: '', compare: false, dump: false }),
+}) {}
+
+describe('record forms', () => {
+  const json = '{"name":"ü \\"q\\"","inner":{"a":"x","b":1},"list":[{"a":"y","b":2}],"maybe":null,"tags":["t"],"hidden":"h"}';
+
+  it('round-trips JSON compactly with keys in declared order', () => {
+    const o = Outer.fromJson(json);
+    expect(o.toJson()).toBe(json);
+    expect(Object.keys(o.toMap())).toEqual(['name', 'inner', 'list', 'maybe', 'tags', 'hidden']);
+  });
+
+  it('dumps fields in order, texts bare, nested records by their own dump', () => {
+    expect(Outer.fromJson(json).toString()).toBe(
+      'Outer(name: ü "q", inner: Inner(a: x, b: 1), list: [Inner(a: y, b: 2)], maybe: null, tags: [t])',
+    );
+  });
+
+  it('compares field-wise, lists element by element, and hashes equal records alike', () => {
+    const a = Outer.fromJson(json);
+    const b = Outer.fromJson(json.replace('"h"', '"other"'));
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode).toBe(b.hashCode);
+    expect(a.equals(Outer.fromJson(json.replace('"t"', '"u"')))).toBe(false);
+    expect(a.equals(Outer.fromJson(json.replace('"b":2', '"b":3')))).toBe(false);
+    expect(new Inner({ a: 'x', b: 1 }).equals({ a: 'x', b: 1 })).toBe(false);
+  });
+
+  it('applies construction defaults', () => {
+    const o = new Outer({ name: 'n', inner: new Inner({ a: '', b: 0 }), list: [], maybe: null });
+    expect(o.tags).toEqual([]);
+    expect(o.hidden).toBe('');
+  });
+
+  it.each([
+    ['malformed JSON', '{"name":'],
+    ['a list instead of an object', '[]'],
+    ['a text', '"x"'],
+    ['a nested value that is not an object', json.replace('{"a":"x","b":1}', '"x"')],
+    ['a nested key breaking its rule', json.replace('"a":"x"', '"a":1')],
+    ['a list element that is not an object', json.replace('[{"a":"y","b":2}]', '[1]')],
+  ])('fails with its own error type on %s', (_name, bad) => {
+    expect(() => Outer.fromJson(bad)).toThrow(RecordReadError);
+  });
+
+  it('names the record and the key at fault', () => {
+    expect(() => Outer.fromJson(json.replace('"a":"x"', '"a":1'))).toThrow(/Outer: "inner": Inner: "a" must be a text/);
+  });
+
+  it('fromMap refuses a non-object', () => {
+    expect(() => Inner.fromMap(null)).toThrow(RecordReadError);
+    expect(() => Inner.fromMap([1])).toThrow(RecordReadError);
+  });
+});

@@ -1,0 +1,102 @@
+import { useEffect, useRef } from 'react';
+import { IonContent } from '@ionic/react';
+import { Log } from '../core/utils/log';
+import { UpdateAppInfo } from '../core/http/update_app_info';
+import type { CheckUpdate } from '../models/bean/check_update';
+import { Wallet } from '../models/bean/wallet';
+import { RouteMaps } from '../router/router_map';
+import { goWalletDetailSplash } from '../router/router_utils';
+import { DevicesUtils } from '../utils/devicesUtils';
+import { SPUtils } from '../utils/sputils';
+import { VersionUtils } from '../utils/version_utils';
+
+const iconUrl = `${import.meta.env?.BASE_URL ?? './'}assets/icon/icon.png`;
+
+/** Shows the update dialog for a reply; it may come after the splash page has been replaced. */
+export type UpdateReplyHandler = (reply: CheckUpdate) => void;
+
+/** Until the update dialog exists, a newer version is only logged. */
+export const logNewerVersion: UpdateReplyHandler = (reply) => {
+  const hasUpdate = VersionUtils.compareVersion(reply.latestVersion);
+  Log.defaultLog.info(`checkVersion hasUpdate === ${hasUpdate}`);
+};
+
+/** Whether a reply goes on to the version comparison: an optional update respects the user's choices. */
+export function updateWanted(reply: CheckUpdate): boolean {
+  if (reply.forceUpdate !== 'false') return true;
+  const ignored = SPUtils.getIgnoreVsion();
+  if (ignored !== undefined && ignored === reply.latestVersion) return false;
+  return SPUtils.isAutoCheckUpdate();
+}
+
+function storedCurrentWallet(): Wallet | undefined {
+  const text = SPUtils.getCurrentWallet();
+  if (text === undefined || text === '') return undefined;
+  try {
+    const map: unknown = JSON.parse(text);
+    if (typeof map !== 'object' || map === null || Array.isArray(map)) return undefined;
+    return Wallet.fromMap(map as Record<string, unknown>);
+  } catch (e) {
+    // Only wallet JSON is ever stored; anything else falls through to the first stored wallet.
+    Log.defaultLog.warning('current_wallet does not read as a wallet', e);
+    return undefined;
+  }
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The first screen: the current wallet, else the first stored one (which becomes current), else "/home". */
+export async function chooseFirstScreen(): Promise<unknown> {
+  const current = storedCurrentWallet();
+  if (current) {
+    await nextTurn();
+    return goWalletDetailSplash(current);
+  }
+  const first = await Wallet.queryFristWallet();
+  await nextTurn();
+  const wallet = first[0];
+  if (!wallet) return RouteMaps.navigateTo('/home', { clearStack: true, transition: 'fade', transitionDuration: 0 });
+  // Not awaited: the preference cache already holds it for every later read.
+  void SPUtils.saveCurrentWallet(wallet.toJson());
+  return goWalletDetailSplash(wallet);
+}
+
+/** The three start steps of the splash page, none waiting for another. */
+export function startSplash(onUpdateReply: UpdateReplyHandler): void {
+  // A failure reaches the guarded zone, which logs it; "devices_id" keeps its previous value.
+  void DevicesUtils.getUniqueId();
+  UpdateAppInfo.checkUpdateStatus().then(
+    (reply) => {
+      if (updateWanted(reply)) onUpdateReply(reply);
+    },
+    (e: unknown) => {
+      console.log(String(e));
+    },
+  );
+  // A failing navigation reaches the guarded zone, which logs it.
+  void chooseFirstScreen();
+}
+
+export interface SplashPageProps {
+  /** Called with an update reply the user should see (the update dialog). */
+  onUpdateReply?: UpdateReplyHandler;
+}
+
+/** The application's first screen: the app icon while it decides where to go. */
+export function SplashPage({ onUpdateReply = logNewerVersion }: SplashPageProps) {
+  const started = useRef(false);
+  const handler = useRef(onUpdateReply);
+  handler.current = onUpdateReply;
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    startSplash((reply) => handler.current(reply));
+  }, []);
+  return (
+    <IonContent>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+        <img src={iconUrl} width={200} alt="" data-testid="splash-icon" />
+      </div>
+    </IonContent>
+  );
+}

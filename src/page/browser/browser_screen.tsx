@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonBackButton, IonButtons, IonContent, IonFab, IonFabButton, IonFabList, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { add, arrowBack, arrowForward, close, openOutline, refresh } from 'ionicons/icons';
+import { locator } from '../../init/locator';
+import { S } from '../../generated/l10n';
+import { iframeWebView, type WebViewController } from '../../platform/web_view';
+import { externalBrowser, httpUrlOrUndefined } from '../../platform/external_browser';
+import { SnackBarUtil } from '../../utils/snackbar';
+import './browser.css';
+
+export interface BrowSerScreenProps {
+  urlMessage: string;
+  titleMessage: string;
+}
+
+/**
+ * The in-app browser. The frame may run the site's scripts but may not navigate this app,
+ * and media wait for a gesture (no autoplay permission is granted to the frame).
+ */
+export function BrowSerScreen({ urlMessage, titleMessage }: BrowSerScreenProps) {
+  const s = locator.get(S);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const controller = useRef<WebViewController | undefined>(undefined);
+  const [fabOpen, setFabOpen] = useState(false);
+  const [loading, setLoading] = useState(true);
+  // Only http and https addresses are ever loaded into the frame.
+  const safeUrl = httpUrlOrUndefined(urlMessage);
+
+  useEffect(() => {
+    const el = frame.current;
+    if (!el || safeUrl === undefined) return;
+    const c = iframeWebView(el, safeUrl);
+    controller.current = c;
+    const off = c.onLoad(() => setLoading(false));
+    return () => {
+      off();
+      c.dispose();
+      controller.current = undefined;
+    };
+  }, [safeUrl]);
+
+  const act = (run: (c: WebViewController) => void) => () => {
+    setFabOpen(false);
+    const c = controller.current;
+    if (c) run(c);
+  };
+
+  const reload = act((c) => {
+    // A page of another origin does not tell its address: reload the given one then.
+    setLoading(c.loadUrl(c.currentUrl() ?? urlMessage));
+  });
+
+  const openOutside = async () => {
+    setFabOpen(false);
+    const target = controller.current?.currentUrl() ?? urlMessage;
+    try {
+      await externalBrowser.get().open(target);
+    } catch (e) {
+      await SnackBarUtil.showFailure(e instanceof Error ? e.message : String(e));
+    }
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="" />
+          </IonButtons>
+          <IonTitle>{titleMessage}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="browser-content">
+        {safeUrl === undefined ? (
+          <div className="browser-blocked" role="alert">
+            {urlMessage}
+          </div>
+        ) : (
+          <>
+            {loading && <div className="browser-progress" aria-label="loading" />}
+            <iframe
+              ref={frame}
+              className="browser-frame"
+              title={titleMessage}
+              src={safeUrl}
+              sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
+              allow=""
+              referrerPolicy="no-referrer"
+              data-testid="browser-frame"
+            />
+          </>
+        )}
+        <IonFab vertical="bottom" horizontal="end" slot="fixed" activated={fabOpen}>
+          <IonFabButton color="primary" onClick={() => setFabOpen((o) => !o)} data-testid="browser-fab">
+            <IonIcon icon={fabOpen ? close : add} />
+          </IonFabButton>
+          <IonFabList side="top" activated={fabOpen}>
+            <SpeedDialAction label={s.refresh} icon={refresh} onClick={reload} testId="browser-refresh" />
+            <SpeedDialAction label={s.back} icon={arrowBack} onClick={act((c) => c.goBack())} testId="browser-back" />
+            <SpeedDialAction label={s.forward} icon={arrowForward} onClick={act((c) => c.goForward())} testId="browser-forward" />
+            <SpeedDialAction label={s.open_in_browser} icon={openOutline} onClick={() => void openOutside()} testId="browser-open" />
+          </IonFabList>
+        </IonFab>
+      </IonContent>
+    </>
+  );
+}
+
+function SpeedDialAction({ label, icon, onClick, testId }: { label: string; icon: string; onClick: () => void; testId: string }) {
+  return (
+    <div className="speed-dial-action">
+      <span className="speed-dial-label" onClick={onClick}>
+        {label}
+      </span>
+      <IonFabButton size="small" onClick={onClick} aria-label={label} data-testid={testId}>
+        <IonIcon icon={icon} />
+      </IonFabButton>
+    </div>
+  );
+}

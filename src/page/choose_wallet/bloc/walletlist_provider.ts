@@ -1,0 +1,2 @@
+/** The chooser's database provider: the table is reached through `Wallet`'s own operations. */
+export class WalletlistDBProvider {}

@@ -1,0 +1,100 @@
+import { createElement, useEffect, useMemo, useState } from 'react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { S } from '../../generated/l10n';
+import { locator } from '../../init/locator';
+import { Wallet } from '../../models/bean/wallet';
+import { Message } from '../../models/message/message';
+import { MessageHistory } from '../../models/message/message_history';
+import { hostScanner } from '../../platform/host_scanner';
+import { required, type RouteParams } from '../../router/router';
+import { SnackBarUtil } from '../../utils/snackbar';
+import { QrCodeView } from '../../widgets/qrcode/qr_code_view';
+import { SimpleBlodText } from '../../widgets/text/blod_text';
+import { handOver } from '../transfer/operation_form';
+import { DetailsFold, MessageSummary, placeholderWallet } from './message_summary';
+import { checkScannedMessage } from './signed_message_check';
+
+/** The stored wallet that signs, or a placeholder with the message's sender address. */
+export function useSignerWallet(fromAddr: string, messageFrom: string): Wallet {
+  const [signer, setSigner] = useState(() => placeholderWallet());
+  useEffect(() => {
+    let live = true;
+    Wallet.queryWalletByAddr(fromAddr).then(
+      (found) => {
+        if (live) setSigner(found ?? placeholderWallet(messageFrom));
+      },
+      () => {
+        // No wallet table to ask: the sender's address alone is shown.
+        if (live) setSigner(placeholderWallet(messageFrom));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [fromAddr, messageFrom]);
+  return signer;
+}
+
+export interface MessageContentScreenProps {
+  history: MessageHistory;
+}
+
+/** The unsigned message as one QR code for the signing device, its summary, and Confirm to scan the signed one back. */
+export function MessageContentScreen({ history }: MessageContentScreenProps) {
+  const s = locator.get(S);
+  const message = useMemo(() => Message.fromJson(history.chainMessage ?? ''), [history]);
+  const messageJson = useMemo(() => message.toJson(), [message]);
+  const signer = useSignerWallet(history.req.fromAddr, message.From);
+
+  const confirm = async () => {
+    const text = await hostScanner.get().openCamera();
+    if (text === undefined) return;
+    const verdict = checkScannedMessage(text, message);
+    if (!verdict.ok) {
+      void SnackBarUtil.showSnackbar(s.bad_message); // the notice shows itself
+      return;
+    }
+    handOver('/handlingmessage/sendmessage', { allmessage: history.toJson(), signedmessage: text });
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="" />
+          </IonButtons>
+          <IonTitle>{s.message_content}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="message-content-list">
+          <SimpleBlodText text={s.signer} />
+          {signer.name !== '' && <div data-testid="message-signer-name">{signer.name}</div>}
+          <div data-testid="message-from">{message.From}</div>
+          <div>{s.scan_code_to_get_message}</div>
+          <div className="message-content-qr">
+            <QrCodeView data={messageJson} size={250} testId="message-qr" />
+          </div>
+          <MessageSummary message={message} />
+          <DetailsFold text={messageJson} maxLines={6} testId="message-details" />
+          <div className="message-bottom">
+            {/* A scanner that fails leaves the screen as it was; the guarded zone logs the failure. */}
+            <IonButton fill="clear" onClick={() => void confirm()} data-testid="message-confirm">
+              {s.confirm}
+            </IonButton>
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+export function MessageContentPage({ history }: { history: MessageHistory }) {
+  return <MessageContentScreen history={history} />;
+}
+
+/** "/handlingmessage/messagecontent": "allmessage" (MessageHistory JSON). */
+export function messageContentRoute(params: RouteParams) {
+  return createElement(MessageContentPage, { history: MessageHistory.fromJson(required(params, 'allmessage')) });
+}

@@ -1,0 +1,52 @@
+import { useState } from 'react';
+import { IonTextarea } from '@ionic/react';
+import { S } from '../../generated/l10n';
+import { locator } from '../../init/locator';
+import { Wallet, WalletType } from '../../models/bean/wallet';
+import type { Message } from '../../models/message/message';
+import { summaryRows } from './summary_rows';
+import './handling_message.css';
+
+/** The rows time, method, amount, receiver, gas fee: bold label, " : ", value. */
+export function MessageSummary({ message }: { message: Message }) {
+  return (
+    <div className="message-summary">
+      {summaryRows(message).map((row) => (
+        <div className="message-summary-row" key={row.key} data-testid={`summary-${row.key}`}>
+          <b>{row.label}</b>
+          <span>{' : '}</span>
+          <span className="message-summary-value">{row.value}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** "Details": folded at first; unfolded, the JSON text in a read-only, selectable outlined field. */
+export function DetailsFold({ text, maxLines, testId }: { text: string; maxLines: number; testId: string }) {
+  const s = locator.get(S);
+  const [open, setOpen] = useState(false);
+  return (
+    <div className="message-details">
+      <button type="button" className="message-details-head" aria-expanded={open} onClick={() => setOpen((o) => !o)} data-testid={`${testId}-head`}>
+        {s.details}
+      </button>
+      {open && (
+        <IonTextarea
+          className="message-details-text"
+          fill="outline"
+          readonly
+          value={text}
+          rows={maxLines}
+          style={{ fontSize: 12, ['--my-text-input-lines' as string]: String(maxLines) }}
+          data-testid={testId}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The signer shown until the wallet table answers, and when it knows no such wallet. */
+export function placeholderWallet(addr = ''): Wallet {
+  return new Wallet({ name: '', addr, idaddr: '', balance: '0 FIL', type: WalletType.normal, created: true, id: 0 });
+}

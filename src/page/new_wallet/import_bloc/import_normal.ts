@@ -1,0 +1,37 @@
+import { Wallet } from '../../../models/bean/wallet';
+import { WalletInfo } from '../../../core/http/wallet_info';
+
+/** The name given to an imported wallet: the typed one, else the address's first 10 characters. */
+export function importedName(typed: string, addr: string): string {
+  return typed !== '' ? typed : addr.slice(0, 10);
+}
+
+export type ImportOutcome =
+  | { kind: 'emptyAddress' }
+  | { kind: 'exists' }
+  | { kind: 'imported'; wallet: Wallet };
+
+export class WalletTypeOutOfRange extends Error {
+  constructor(readonly walletType: number) {
+    super(`wallet type ${walletType + 1} is not one of 1 to 4`);
+    this.name = 'WalletTypeOutOfRange';
+  }
+}
+
+/**
+ * The Normal tab's Confirm up to the stored wallet: the kind comes from the wallet server, and
+ * the address is looked up again right before the insert, so two quick imports store one row.
+ * Failures (network, reply, database) reach the caller unchanged; nothing is stored then.
+ */
+export async function importByAddress(typedName: string, addr: string): Promise<ImportOutcome> {
+  if (addr === '') return { kind: 'emptyAddress' };
+  const name = importedName(typedName, addr);
+  if (await Wallet.queryWalletByAddr(addr)) return { kind: 'exists' };
+  const info = await WalletInfo.getWalletType(addr);
+  const type = info.type;
+  if (type === undefined) throw new WalletTypeOutOfRange(info.walletType);
+  const wallet = new Wallet({ name, addr, idaddr: '', balance: '0 FIL', type, created: true, id: 0 });
+  if (await Wallet.queryWalletByAddr(addr)) return { kind: 'exists' };
+  await wallet.insertWallet();
+  return { kind: 'imported', wallet };
+}

@@ -1,0 +1,162 @@
+import { useState, type ReactNode } from 'react';
+import { IonBackButton, IonButtons, IonChip, IonContent, IonHeader, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { locator } from '../../../init/locator';
+import { S } from '../../../generated/l10n';
+import { Log } from '../../../core/utils/log';
+import type { Wallet } from '../../../models/bean/wallet';
+import { clipboard } from '../../../platform/clipboard';
+import { hostScanner } from '../../../platform/host_scanner';
+import { AppNavigator } from '../../../router/navigator';
+import { goWalletDetail } from '../../../router/router_utils';
+import { SPUtils } from '../../../utils/sputils';
+import { SnackBarUtil } from '../../../utils/snackbar';
+import { BusyButton, BusyButtonController } from '../../../widgets/button/busy_button';
+import { ButtonContainer } from '../../../widgets/button/button_container';
+import { SingleSelectButtonGroup } from '../../../widgets/button/button_group';
+import { MyTextInput, MyTextInputController } from '../../../widgets/input/text_input';
+import { importByAddress } from './import_normal';
+import './import.css';
+
+export interface ImportScreenProps {
+  popBack: boolean;
+  importAddr?: string;
+}
+
+/** One tab of the import: its label, its fields and its Confirm. */
+interface ImportTab {
+  label: string;
+  fields: ReactNode;
+  button: BusyButtonController;
+  confirm: () => Promise<void>;
+}
+
+const failureText = (e: unknown) => String(e);
+
+/**
+ * "/import". The Normal tab imports any chain address (the wallet server tells its kind); the
+ * key-share tab of MPC wallets joins the `tabs` list when the MPC import exists.
+ */
+export function ImportScreen({ popBack, importAddr }: ImportScreenProps) {
+  const s = locator.get(S);
+  const [selected, setSelected] = useState(0);
+  // Controllers live as long as the screen, so switching tabs keeps every input.
+  const [normal] = useState(() => ({
+    name: new MyTextInputController(),
+    addr: new MyTextInputController({ text: importAddr ?? '' }),
+    button: new BusyButtonController(),
+  }));
+
+  /** The imported wallet becomes current and opens, unless the opener wants control back. */
+  const finish = async (wallet: Wallet) => {
+    if (popBack) {
+      AppNavigator.pop();
+      return;
+    }
+    await SPUtils.saveCurrentWallet(wallet.toJson());
+    // The navigation clears the stack; the promise is the detail page's (never-given) result.
+    void goWalletDetail(wallet);
+  };
+
+  const confirmNormal = async () => {
+    const stopWith = (notice: () => Promise<void>) => {
+      // The button is usable again while the notice shows.
+      normal.button.stop();
+      return notice();
+    };
+    try {
+      const outcome = await importByAddress(normal.name.text, normal.addr.text);
+      switch (outcome.kind) {
+        case 'emptyAddress':
+          return await stopWith(() => SnackBarUtil.showSnackbar(s.please_input_addr, { dismissAction: false }));
+        case 'exists':
+          return await stopWith(() => SnackBarUtil.showSnackbar(s.wallet_exists));
+        case 'imported':
+          await finish(outcome.wallet);
+      }
+    } catch (e) {
+      Log.defaultLog.severe('import by address failed', e);
+      await stopWith(() => SnackBarUtil.showFailure(failureText(e)));
+    } finally {
+      normal.button.stop();
+    }
+  };
+
+  const paste = async () => {
+    try {
+      // No text on the clipboard empties the address.
+      normal.addr.resetText(await clipboard.get().readText());
+    } catch (e) {
+      await SnackBarUtil.showFailure(failureText(e));
+    }
+  };
+
+  const scan = async () => {
+    try {
+      const text = await hostScanner.get().openCamera();
+      if (text !== undefined) normal.addr.resetText(text);
+    } catch (e) {
+      // No scanner or no camera: the address stays as it was.
+      await SnackBarUtil.showFailure(failureText(e));
+    }
+  };
+
+  const tabs: ImportTab[] = [
+    {
+      label: s.normal,
+      button: normal.button,
+      confirm: confirmNormal,
+      fields: (
+        <>
+          <MyTextInput controller={normal.name} maxLines={1} decoration={{ label: s.wallet_name }} testId="import-name" />
+          <MyTextInput controller={normal.addr} maxLines={1} decoration={{ label: s.wallet_addr }} testId="import-addr" />
+          <div className="import-chips">
+            <IonChip onClick={() => normal.addr.resetText('')} data-testid="import-clear">
+              <IonLabel>{s.clear}</IonLabel>
+            </IonChip>
+            {/* The chips report their own failures in a snack bar. */}
+            <IonChip onClick={() => void paste()} data-testid="import-paste">
+              <IonLabel>{s.paste}</IonLabel>
+            </IonChip>
+            <IonChip onClick={() => void scan()} data-testid="import-scan">
+              <IonLabel>{s.scan}</IonLabel>
+            </IonChip>
+          </div>
+        </>
+      ),
+    },
+  ];
+  const tab = tabs[Math.min(selected, tabs.length - 1)]!;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonTitle>{s.import_wallet}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="import-screen">
+        <div className="import-column">
+          {tabs.length > 1 && (
+            <div className="import-tabs">
+              <SingleSelectButtonGroup onPressed={setSelected}>{tabs.map((t) => t.label)}</SingleSelectButtonGroup>
+            </div>
+          )}
+          {/* Every tab stays mounted, so its inputs survive a switch. */}
+          {tabs.map((t, i) => (
+            <div key={t.label} hidden={t !== tab} className="import-tab" data-tab={i}>
+              {t.fields}
+            </div>
+          ))}
+          <div className="import-confirm">
+            <BusyButton key={tab.label} controller={tab.button} onPressed={tab.confirm} testId="import-confirm">
+              <ButtonContainer>{s.confirm}</ButtonContainer>
+            </BusyButton>
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}

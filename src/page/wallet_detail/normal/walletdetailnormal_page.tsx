@@ -1,0 +1,12 @@
+import { useState } from 'react';
+import { useExitBy2Click } from '../../../core/utils/click';
+import type { Wallet } from '../../../models/bean/wallet';
+import { WalletdetailnormalBloc } from './bloc/walletdetailnormal_bloc';
+import { WalletdetailnormalScreen } from './walletdetailnormal_screen';
+
+/** "/wallet_detail/normal": a second back press within 2 seconds leaves. */
+export function WalletdetailnormalPage({ wallet }: { wallet: Wallet }) {
+  const [bloc] = useState(() => new WalletdetailnormalBloc());
+  useExitBy2Click();
+  return <WalletdetailnormalScreen bloc={bloc} wallet={wallet} />;
+}

@@ -1,0 +1,75 @@
+import type { CSSProperties } from 'react';
+import { IonCard } from '@ionic/react';
+import { WalletType, type Wallet } from '../../models/bean/wallet';
+import { TextWithMidEllipsis } from '../../widgets/text/mid_ellipsis_text';
+import './wallet_card.css';
+
+const base = import.meta.env?.BASE_URL ?? './';
+
+/** Each kind's icon and card tint (RGB; the card shows it at alpha 32 of 255). */
+export const walletCardLook: Readonly<Record<WalletType, { icon: string; tint: string }>> = {
+  [WalletType.normal]: { icon: 'assets/drawable/normal.png', tint: 'A2D2FF' },
+  [WalletType.miner]: { icon: 'assets/drawable/miner.png', tint: 'FEE440' },
+  [WalletType.multiSig]: { icon: 'assets/drawable/multisign.png', tint: 'FF865E' },
+  [WalletType.mpc]: { icon: 'assets/drawable/multisign.png', tint: '8CFFA9' },
+};
+
+function tintColor(rgb: string): string {
+  const n = parseInt(rgb, 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${32 / 255})`;
+}
+
+export interface WalletCardProps {
+  wallet: Wallet;
+  onTap: () => void;
+  /** The wallet list's sheet; the chooser has none. */
+  onLongPress?: () => void;
+}
+
+const LONG_PRESS_MS = 500;
+
+/** One wallet of the wallet list and the chooser: name and kind icon, then address and balance. */
+export function WalletCard({ wallet, onTap, onLongPress }: WalletCardProps) {
+  const look = walletCardLook[wallet.type];
+  const style = { '--background': tintColor(look.tint) } as CSSProperties;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let longPressed = false;
+  const pressHandlers = onLongPress
+    ? {
+        onPointerDown: () => {
+          longPressed = false;
+          timer = setTimeout(() => {
+            longPressed = true;
+            onLongPress();
+          }, LONG_PRESS_MS);
+        },
+        onPointerUp: () => clearTimeout(timer),
+        onPointerLeave: () => clearTimeout(timer),
+        onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+      }
+    : {};
+  return (
+    <IonCard
+      className="wallet-card ion-activatable"
+      style={style}
+      button
+      onClick={() => {
+        if (!longPressed) onTap();
+      }}
+      {...pressHandlers}
+      data-testid="wallet-card"
+      data-addr={wallet.addr}
+    >
+      <div className="wallet-card-line">
+        <span className="wallet-card-name">{wallet.name}</span>
+        <img className="wallet-card-icon" src={`${base}${look.icon}`} height={20} alt="" />
+      </div>
+      <div className="wallet-card-line">
+        <TextWithMidEllipsis data={wallet.addr} className="wallet-card-addr" />
+        <span className="wallet-card-balance" data-testid="wallet-card-balance">
+          {wallet.balance}
+        </span>
+      </div>
+    </IonCard>
+  );
+}

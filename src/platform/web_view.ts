@@ -1,0 +1,136 @@
+import { httpUrlOrUndefined } from './external_browser';
+
+/** The in-app web view: one page with its own back and forward history. */
+export interface WebViewController {
+  /** Loads an http(s) address in place of the current page; false for any other address. */
+  loadUrl(url: string): boolean;
+  /** The current page's address, when the view can tell it. */
+  currentUrl(): string | undefined;
+  canGoBack(): boolean;
+  canGoForward(): boolean;
+  goBack(): void;
+  goForward(): void;
+  /** Hears every finished page load. */
+  onLoad(listener: () => void): () => void;
+  dispose(): void;
+}
+
+type Pending = 'back' | 'forward' | 'replace' | undefined;
+
+/** What the history of a frame looks like to its host. */
+export interface FrameHost {
+  /** Moves the joint session history, which holds the frame's own entries. */
+  traverse(delta: -1 | 1): void;
+  /** Loads an address in the frame without adding an entry. */
+  replace(url: string): void;
+  /** The frame's address when it is readable (same origin), else undefined. */
+  readUrl(): string | undefined;
+}
+
+/**
+ * Tracks a frame's history from its load events. A frame of another origin tells neither its
+ * address nor its history, but its entries are part of the window's joint session history, so
+ * back and forward move it there; the view keeps the index and every address it can know.
+ */
+export class FrameHistory {
+  private urls: (string | undefined)[] = [];
+  private index = -1;
+  private pending: Pending;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly host: FrameHost, initialUrl: string) {
+    this.urls = [initialUrl];
+  }
+
+  /** Called on every load event of the frame. */
+  loaded(): void {
+    const readable = this.host.readUrl();
+    if (this.index < 0) {
+      this.index = 0;
+      if (readable !== undefined) this.urls[0] = readable;
+    } else if (this.pending === 'back') {
+      this.index = Math.max(0, this.index - 1);
+    } else if (this.pending === 'forward') {
+      this.index = Math.min(this.urls.length - 1, this.index + 1);
+    } else if (this.pending === 'replace') {
+      // the address was set with the replace call
+    } else {
+      // The page followed a link: a new entry, and no forward entries any more.
+      this.index++;
+      this.urls = this.urls.slice(0, this.index);
+      this.urls.push(readable);
+    }
+    if (readable !== undefined) this.urls[this.index] = readable;
+    this.pending = undefined;
+    for (const l of [...this.listeners]) l();
+  }
+
+  currentUrl(): string | undefined {
+    return this.index < 0 ? this.urls[0] : this.urls[this.index];
+  }
+  canGoBack(): boolean {
+    return this.index > 0;
+  }
+  canGoForward(): boolean {
+    return this.index >= 0 && this.index < this.urls.length - 1;
+  }
+  goBack(): void {
+    if (!this.canGoBack()) return;
+    this.pending = 'back';
+    this.host.traverse(-1);
+  }
+  goForward(): void {
+    if (!this.canGoForward()) return;
+    this.pending = 'forward';
+    this.host.traverse(1);
+  }
+  loadUrl(url: string): boolean {
+    const checked = httpUrlOrUndefined(url);
+    if (checked === undefined) return false;
+    this.pending = 'replace';
+    if (this.index >= 0) this.urls[this.index] = checked;
+    else this.urls[0] = checked;
+    this.host.replace(checked);
+    return true;
+  }
+  onLoad(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** A web view over an iframe element whose `src` was set to `initialUrl` (an http(s) address). */
+export function iframeWebView(frame: HTMLIFrameElement, initialUrl: string): WebViewController {
+  const history = new FrameHistory(
+    {
+      traverse: (delta) => window.history.go(delta),
+      replace: (url) => {
+        const win = frame.contentWindow;
+        // Location.replace is allowed across origins and adds no history entry.
+        if (win) win.location.replace(url);
+        else frame.src = url;
+      },
+      readUrl: () => {
+        try {
+          const href = frame.contentWindow?.location.href;
+          return href && href !== 'about:blank' ? href : undefined;
+        } catch {
+          return undefined; // another origin
+        }
+      },
+    },
+    initialUrl,
+  );
+  const onLoad = () => history.loaded();
+  frame.addEventListener('load', onLoad);
+  return {
+    loadUrl: (url) => history.loadUrl(url),
+    currentUrl: () => history.currentUrl(),
+    canGoBack: () => history.canGoBack(),
+    canGoForward: () => history.canGoForward(),
+    goBack: () => history.goBack(),
+    goForward: () => history.goForward(),
+    onLoad: (l) => history.onLoad(l),
+    dispose: () => frame.removeEventListener('load', onLoad),
+  };
+}

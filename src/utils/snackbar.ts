@@ -1,0 +1,45 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { locator } from '../init/locator';
+import { S } from '../generated/l10n';
+import '../widgets/notices.css';
+
+export interface SnackbarOptions {
+  /** Milliseconds; 2 seconds for short notices, 4 seconds for the failure of an operation. */
+  duration?: number;
+  /** The "Dismiss" action that hides the snack bar (on by default). */
+  dismissAction?: boolean;
+}
+
+let current: HTMLIonToastElement | undefined;
+
+/** A bar at the bottom of the screen; a new one replaces the one on screen. */
+export class SnackBarUtil {
+  static readonly shortDuration = 2000;
+  /** How long the failure of an operation stays. */
+  static readonly failureDuration = 4000;
+
+  static async showSnackbar(content: string, { duration = SnackBarUtil.shortDuration, dismissAction = true }: SnackbarOptions = {}): Promise<void> {
+    defineCustomElement();
+    const previous = current;
+    current = undefined;
+    await previous?.dismiss();
+    const bar = await toastController.create({
+      message: content,
+      duration,
+      position: 'bottom',
+      cssClass: 'app-snackbar',
+      buttons: dismissAction ? [{ text: locator.get(S).dismiss, role: 'cancel' }] : [],
+    });
+    current = bar;
+    void bar.onDidDismiss().then(() => {
+      if (current === bar) current = undefined;
+    }); // bookkeeping only
+    await bar.present();
+  }
+
+  /** The failure of an operation: its text with "Dismiss", for 4 seconds. */
+  static showFailure(content: string): Promise<void> {
+    return SnackBarUtil.showSnackbar(content, { duration: SnackBarUtil.failureDuration });
+  }
+}

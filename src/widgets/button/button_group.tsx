@@ -1,0 +1,43 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import '../widgets.css';
+
+export interface SingleSelectButtonGroupProps {
+  /** At least one item. */
+  children: ReactNode[];
+  /** Called with the pressed item's index, before the selection is redrawn. */
+  onPressed: (index: number) => void;
+  /** Size of each item. */
+  constraints?: { minWidth?: number; minHeight?: number; maxWidth?: number; maxHeight?: number };
+  selectedColor?: string;
+}
+
+/** A row of toggle buttons of which exactly one is selected; item 0 at first. */
+export function SingleSelectButtonGroup({ children, onPressed, constraints, selectedColor }: SingleSelectButtonGroupProps) {
+  // Set once when first shown: a redraw by the parent keeps the selection.
+  const [selected, setSelected] = useState(0);
+  const itemStyle = (on: boolean): CSSProperties => ({
+    minWidth: constraints?.minWidth ?? 48,
+    minHeight: constraints?.minHeight ?? 36,
+    maxWidth: constraints?.maxWidth,
+    maxHeight: constraints?.maxHeight,
+    ...(on && selectedColor ? { color: selectedColor } : {}),
+  });
+  return (
+    <div className="single-select-group" role="group">
+      {children.map((child, i) => (
+        <button
+          key={i}
+          type="button"
+          aria-pressed={i === selected}
+          style={itemStyle(i === selected)}
+          onClick={() => {
+            onPressed(i);
+            setSelected(i);
+          }}
+        >
+          {child}
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { IonCard } from '@ionic/react';
+import { locator } from '../../init/locator';
+import { S } from '../../generated/l10n';
+import type { Wallet } from '../../models/bean/wallet';
+import type { MultiSignInfo } from '../../models/bean/multi_sign_info';
+import { RouteMaps } from '../../router/router_map';
+import { clipboard } from '../../platform/clipboard';
+import { SnackBarUtil } from '../../utils/snackbar';
+import { TextWithMidEllipsis } from '../text/mid_ellipsis_text';
+import '../cards.css';
+
+export interface TiTleCardProps {
+  wallet: Wallet;
+  balanceView: ReactNode;
+  actionRow: ReactNode;
+  multiSignInfo?: MultiSignInfo | null;
+}
+
+/** Copies the address, then says so; a clipboard failure reaches the guarded zone. */
+export async function copyWithNotice(text: string, notice: string): Promise<void> {
+  await clipboard.get().writeText(text);
+  await SnackBarUtil.showSnackbar(notice, { dismissAction: false });
+}
+
+/** The head of every wallet-detail screen; a tap opens the wallet's trade history. */
+export function TiTleCard({ wallet, balanceView, actionRow, multiSignInfo }: TiTleCardProps) {
+  const s = locator.get(S);
+  const openHistory = () =>
+    // A failing navigation reaches the guarded zone, which logs it.
+    void RouteMaps.navigateTo('/trade_history', {
+      params: { wallet: wallet.toJson(), multiSignInfo: multiSignInfo ? multiSignInfo.toJson() : undefined },
+    });
+  return (
+    <IonCard className="title-card" onClick={openHistory} data-testid="title-card">
+      <div className="title-card-name">{wallet.name}</div>
+      <div>{balanceView}</div>
+      {wallet.created ? (
+        <TextWithMidEllipsis
+          data={wallet.addr}
+          className="title-card-addr"
+          textAlign="center"
+          testId="title-card-addr"
+          onClick={(e) => {
+            e.stopPropagation();
+            void copyWithNotice(wallet.addr, s.copied_addr);
+          }}
+        />
+      ) : (
+        <div className="title-card-creating" data-testid="title-card-creating">
+          {s.creating_msig_addr}
+        </div>
+      )}
+      <div>{actionRow}</div>
+    </IonCard>
+  );
+}

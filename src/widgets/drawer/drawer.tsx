@@ -1,0 +1,86 @@
+import { useCallback, useState } from 'react';
+import { IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { locator } from '../../init/locator';
+import { S } from '../../generated/l10n';
+import { deployment } from '../../init/deployment';
+import { RouteMaps } from '../../router/router_map';
+import { useBackHandler } from '../../router/navigator';
+import { UpdateAppInfo } from '../../core/http/update_app_info';
+import './drawer.css';
+
+export interface DrawerState {
+  isOpen: boolean;
+  open: () => void;
+  close: () => void;
+}
+
+/** Open/closed state of a screen's drawer. */
+export function useDrawerState(): DrawerState {
+  const [isOpen, setOpen] = useState(false);
+  return { isOpen, open: useCallback(() => setOpen(true), []), close: useCallback(() => setOpen(false), []) };
+}
+
+const iconUrl = `${import.meta.env?.BASE_URL ?? './'}assets/icon/icon_foreground.png`;
+
+/** The side drawer of the wallet-detail screens: Settings, Help and About. */
+export function MyDrawer({ state }: { state: DrawerState }) {
+  const s = locator.get(S);
+  const [checking, setChecking] = useState(false);
+
+  const openSettings = async () => {
+    if (checking) return;
+    setChecking(true);
+    let hasUpdate = false;
+    try {
+      hasUpdate = await UpdateAppInfo.hasUpdate();
+    } catch {
+      // Not knowing about an update never keeps the settings from opening.
+      hasUpdate = false;
+    } finally {
+      setChecking(false);
+    }
+    state.close();
+    await RouteMaps.navigateTo('/setting', { params: { hasUpdate: hasUpdate ? '1' : '0' } });
+  };
+
+  const openDoc = (path: string, title: string) => {
+    state.close();
+    return RouteMaps.navigateTo('/browser', { params: { urlMessage: `${deployment.docSite}${path}`, titleMessage: title } });
+  };
+
+  return (
+    <>
+    {state.isOpen && <CloseOnBack close={state.close} />}
+    <div className={`my-drawer-layer${state.isOpen ? ' open' : ''}`} aria-hidden={!state.isOpen}>
+      <div className="my-drawer-scrim" onClick={state.close} />
+      <nav className="my-drawer" data-testid="my-drawer">
+        <div className="my-drawer-header">
+          <img src={iconUrl} width={100} height={100} alt="" />
+          <div className="my-drawer-welcome">{s.welcome_to_Tavok}</div>
+        </div>
+        <IonList lines="none">
+          <IonItem button detail={false} onClick={() => void openSettings()} data-testid="drawer-settings">
+            <IonLabel>{s.settings}</IonLabel>
+            {checking && <IonSpinner slot="end" name="crescent" />}
+          </IonItem>
+          <IonItem button detail={false} onClick={() => void openDoc('/guide/index.html', 'Help')} data-testid="drawer-help">
+            <IonLabel>{s.help}</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => void openDoc('/about/index.html', 'About')} data-testid="drawer-about">
+            <IonLabel>{s.about}</IonLabel>
+          </IonItem>
+        </IonList>
+      </nav>
+    </div>
+    </>
+  );
+}
+
+/** Mounted while the drawer is open, so its back handler is the page's newest and runs first. */
+function CloseOnBack({ close }: { close: () => void }) {
+  useBackHandler(() => {
+    close();
+    return true;
+  });
+  return null;
+}

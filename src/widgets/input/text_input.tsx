@@ -1,0 +1,190 @@
+import { useEffect, useReducer, type CSSProperties, type ReactNode } from 'react';
+import { IonInput, IonTextarea } from '@ionic/react';
+import '../widgets.css';
+
+type Listener = () => void;
+
+class Notifier {
+  private readonly listeners = new Set<Listener>();
+  addListener(l: Listener): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  protected notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** The text of one field; listeners hear every change. */
+export class TextEditingController extends Notifier {
+  private value: string;
+  constructor(text = '') {
+    super();
+    this.value = text;
+  }
+  get text(): string {
+    return this.value;
+  }
+  set text(next: string) {
+    if (next === this.value) return;
+    this.value = next;
+    this.notify();
+  }
+}
+
+/** Focus requests for one field, from outside it. */
+export class FocusNode {
+  element: { setFocus(): Promise<void> } | undefined;
+  requestFocus(): void {
+    void this.element?.setFocus(); // focus moves when the field is ready; nothing waits for it
+  }
+}
+
+/** The form's handle on a `MyTextInput`: its text, and an error text set from outside. */
+export class MyTextInputController extends Notifier {
+  readonly textEditingController: TextEditingController;
+  private errorText: string | undefined;
+
+  constructor({ text = '' }: { text?: string } = {}) {
+    super();
+    this.textEditingController = new TextEditingController(text);
+  }
+
+  get text(): string {
+    return this.textEditingController.text;
+  }
+  set text(next: string) {
+    this.textEditingController.text = next;
+  }
+
+  /** The error shown in the field now, if any. */
+  get error(): string | undefined {
+    return this.errorText;
+  }
+
+  /** Shows `text` as the field's error; the empty text clears it. */
+  setError(text: string): void {
+    this.errorText = text === '' ? undefined : text;
+    this.notify();
+  }
+
+  /** Replaces the text and clears the error. */
+  resetText(text: string): void {
+    this.errorText = undefined;
+    this.textEditingController.text = text;
+    this.notify();
+  }
+
+  /** Typing or a tap clears the error before anything else. */
+  clearError(): void {
+    if (this.errorText === undefined) return;
+    this.errorText = undefined;
+    this.notify();
+  }
+}
+
+export interface InputDecoration {
+  label?: string;
+  hint?: string;
+  /** Shown before the text (an icon). */
+  prefix?: ReactNode;
+  /** Shown after the text (icons, chips). */
+  suffix?: ReactNode;
+  helperText?: string;
+}
+
+export type KeyboardType = 'text' | 'number' | 'decimal' | 'url' | 'email' | 'multiline';
+
+export interface MyTextInputProps {
+  controller: MyTextInputController;
+  decoration?: InputDecoration;
+  focusNode?: FocusNode;
+  keyboardType?: KeyboardType;
+  style?: CSSProperties;
+  maxLines?: number;
+  readOnly?: boolean;
+  showCursor?: boolean;
+  enabled?: boolean;
+  onChanged?: (text: string) => void;
+  onTap?: () => void;
+  /** Test and automation handle. */
+  testId?: string;
+}
+
+function useListen(n: Notifier): void {
+  const [, redraw] = useReducer((x: number) => x + 1, 0);
+  useEffect(() => n.addListener(redraw), [n]);
+}
+
+function inputMode(k: KeyboardType | undefined): 'text' | 'numeric' | 'decimal' | 'url' | 'email' | undefined {
+  switch (k) {
+    case 'number':
+      return 'numeric';
+    case 'decimal':
+      return 'decimal';
+    case 'url':
+      return 'url';
+    case 'email':
+      return 'email';
+    default:
+      return undefined;
+  }
+}
+
+/** A form field whose error text the form sets through the controller; typing or a tap clears it. */
+export function MyTextInput(props: MyTextInputProps) {
+  const { controller, decoration = {}, focusNode, keyboardType, maxLines = 3, readOnly = false, showCursor, enabled = true } = props;
+  useListen(controller);
+  useListen(controller.textEditingController);
+  const error = controller.error;
+  const className = `my-text-input${error !== undefined ? ' ion-invalid ion-touched' : ''}`;
+  const style: CSSProperties = {
+    ...(showCursor === false ? { caretColor: 'transparent' } : {}),
+    ['--my-text-input-lines' as string]: String(Math.max(1, maxLines)),
+    ...props.style,
+  };
+  const changed = (value: string | null | undefined) => {
+    controller.clearError();
+    controller.text = value ?? '';
+    props.onChanged?.(controller.text);
+  };
+  const tapped = () => {
+    controller.clearError();
+    props.onTap?.();
+  };
+  const common = {
+    className,
+    style,
+    label: decoration.label,
+    labelPlacement: 'floating' as const,
+    placeholder: decoration.hint,
+    helperText: decoration.helperText,
+    errorText: error,
+    readonly: readOnly,
+    disabled: !enabled,
+    inputmode: inputMode(keyboardType),
+    onClick: tapped,
+    'data-testid': props.testId,
+    ref: (el: { setFocus(): Promise<void> } | null) => {
+      if (focusNode) focusNode.element = el ?? undefined;
+    },
+  };
+  const slots = (
+    <>
+      {decoration.prefix !== undefined && <div slot="start">{decoration.prefix}</div>}
+      {decoration.suffix !== undefined && <div slot="end">{decoration.suffix}</div>}
+    </>
+  );
+  if (maxLines <= 1) {
+    return (
+      <IonInput {...common} value={controller.text} type={keyboardType === 'url' ? 'url' : 'text'} onIonInput={(e) => changed(e.detail.value)}>
+        {slots}
+      </IonInput>
+    );
+  }
+  return (
+    <IonTextarea {...common} value={controller.text} rows={1} autoGrow onIonInput={(e) => changed(e.detail.value)}>
+      {slots}
+    </IonTextarea>
+  );
+}

@@ -1,0 +1,134 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, peersControl, type OpenedApp, type Page } from './harness';
+
+interface SeedAccount {
+  name: string;
+  address: string;
+}
+interface Seed {
+  accounts: SeedAccount[];
+  multisig: { address: string };
+}
+
+let seed: Seed;
+let app: OpenedApp | undefined;
+
+const account = (name: string) => seed.accounts.find((a) => a.name === name)!;
+
+async function chainFil(address: string): Promise<string> {
+  const r = (await peersControl(`/chain/balance?address=${encodeURIComponent(address)}`)) as { fil: string };
+  return r.fil;
+}
+
+/** From the fresh app's home page to the import screen. */
+async function openImport(page: Page): Promise<void> {
+  await page.getByTestId('home-import').click();
+  await page.getByText('Import wallet', { exact: true }).last().waitFor();
+}
+
+async function typeAddress(page: Page, name: string, addr: string): Promise<void> {
+  if (name) await page.getByTestId('import-name').locator('input').fill(name);
+  await page.getByTestId('import-addr').locator('input').fill(addr);
+}
+
+beforeEach(async () => {
+  seed = (await peersControl('/chain/reset', {})) as Seed;
+});
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  await peersControl('/faults/clear', {});
+});
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+describe('import by address', () => {
+  it('imports a seeded account: its detail screen shows the peers balance and the 10-character name', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openImport(page);
+    const bob = account('bob');
+    await typeAddress(page, '', bob.address);
+    await page.getByTestId('import-confirm').click();
+
+    await page.getByText('Normal', { exact: true }).first().waitFor();
+    const balance = page.getByTestId('detail-balance');
+    await expect.poll(() => balance.textContent()).toBe(`${await chainFil(bob.address)} FIL`);
+    await expect.poll(() => page.locator('.title-card-name').textContent()).toBe(bob.address.slice(0, 10));
+    await page.screenshot({ path: '/tmp/shots/detail_normal.png' });
+
+    // Nothing below the detail screen: the stack was cleared.
+    await expect.poll(() => page.locator('.app-page').count()).toBe(1);
+    // The imported wallet is the current one: a reload opens it again.
+    await page.reload();
+    await page.getByTestId('detail-balance').waitFor();
+    expect(await page.locator('.title-card-name').textContent()).toBe(bob.address.slice(0, 10));
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('keeps a typed name', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openImport(page);
+    await typeAddress(page, 'Savings', account('carol').address);
+    await page.getByTestId('import-confirm').click();
+    await expect.poll(() => page.locator('.title-card-name').textContent()).toBe('Savings');
+  });
+
+  it('refuses an empty address and an address already stored', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openImport(page);
+    await page.getByTestId('import-confirm').click();
+    await page.getByText('Please input wallet address!').waitFor();
+    // The screen stays and the button is usable again.
+    await expect.poll(() => page.getByTestId('import-confirm').getAttribute('data-state')).toBe('idle');
+
+    // Import once (the detail screen opens), then come back through the transfer form's chooser.
+    const alice = account('alice');
+    await typeAddress(page, '', alice.address);
+    await page.getByTestId('import-confirm').click();
+    await page.getByTestId('detail-balance').waitFor();
+    await page.getByTestId('detail-transfer').click();
+    await page.locator('[data-testid$="-contacts"]').first().click();
+    await page.getByText('Choose wallet', { exact: true }).last().waitFor();
+    await page.getByTestId('chooser-add').click();
+    await page.getByTestId('import-addr').last().waitFor();
+    await typeAddress(page, '', alice.address);
+    await page.getByTestId('import-confirm').click();
+    await page.getByText('Wallet exists!').waitFor();
+    await page.screenshot({ path: '/tmp/shots/import_exists.png' });
+  });
+
+  it('shows "Network Error" when the wallet server cannot be reached and stores nothing', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openImport(page);
+    await peersControl('/faults', { peer: 'wallet', path: '/remote/wallet/type', mode: 'refuse' });
+    await typeAddress(page, '', account('dave').address);
+    await page.getByTestId('import-confirm').click();
+    const bar = page.locator('ion-toast.app-snackbar');
+    await expect.poll(async () => (await bar.last().evaluate((t) => t.shadowRoot?.textContent ?? '')) || '').toContain('Network Error');
+    await expect.poll(() => page.getByTestId('import-confirm').getAttribute('data-state')).toBe('idle');
+    await peersControl('/faults/clear', {});
+    // Nothing was stored: the same address now imports.
+    await page.getByTestId('import-confirm').click();
+    await page.getByTestId('detail-balance').waitFor();
+  });
+
+  it('Clear and Paste fill the address', async () => {
+    app = await openApp();
+    const { page, context } = app;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openImport(page);
+    await typeAddress(page, '', 'f1something');
+    await page.getByTestId('import-clear').click();
+    expect(await page.getByTestId('import-addr').locator('input').inputValue()).toBe('');
+    await page.evaluate((t) => navigator.clipboard.writeText(t), account('erin').address);
+    await page.getByTestId('import-paste').click();
+    await expect.poll(() => page.getByTestId('import-addr').locator('input').inputValue()).toBe(account('erin').address);
+  });
+});

@@ -1,0 +1,51 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp } from './harness';
+
+afterAll(() => closeBrowser());
+
+// A name with the characters that a query text treats specially.
+const wallet = {
+  name: 'a & b = c  d',
+  addr: 'f1abcdefghijklmnopqrstuvwxyz',
+  idaddr: '',
+  balance: '0 FIL',
+  type: 'Normal',
+  created: 1,
+  id: 0,
+};
+
+describe('navigation', () => {
+  it('opens the current wallet with the stack cleared, its JSON arriving byte for byte', async () => {
+    const app = await openApp({ prefs: { current_wallet: JSON.stringify(wallet) } });
+    try {
+      const page = app.page;
+      await expect.poll(() => page.getByText(wallet.name, { exact: true }).count()).toBe(1);
+      // The splash page is gone: the detail page is the only page.
+      expect(await page.locator('.app-navigator .app-page').count()).toBe(1);
+      // One INFO record on "route" with the decoded path and query.
+      const routed = app.consoleLines.filter((l) => /^\[route\] INFO #\d+: \/wallet_detail\/normal\?/.test(l));
+      expect(routed.map((l) => l.slice(l.indexOf(': ') + 2))).toEqual([`/wallet_detail/normal?wallet=${JSON.stringify(wallet)}`]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps the lower page mounted under a pushed page, and back returns to it', async () => {
+    const app = await openApp({ prefs: { current_wallet: JSON.stringify(wallet) } });
+    try {
+      const page = app.page;
+      await expect.poll(() => page.getByText(wallet.name, { exact: true }).count()).toBe(1);
+      await page.getByText('Transfer', { exact: true }).first().click();
+      await expect.poll(() => page.locator('.app-navigator .app-page').count()).toBe(2);
+      const lower = page.locator('.app-navigator .app-page').first();
+      await expect.poll(() => lower.getAttribute('inert')).not.toBeNull();
+      expect(await lower.getByText(wallet.name, { exact: true }).count()).toBe(1);
+      await page.locator('.app-page.can-go-back ion-back-button').last().click();
+      await expect.poll(() => page.locator('.app-navigator .app-page').count()).toBe(1);
+      expect(await lower.getAttribute('inert')).toBeNull();
+      await expect(page.getByText(wallet.name, { exact: true }).isVisible()).resolves.toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+});

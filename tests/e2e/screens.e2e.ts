@@ -1,0 +1,275 @@
+import { resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type ViteDevServer } from 'vite';
+import { closeBrowser, e2eEnv, launchBrowser, openApp, type Page } from './harness';
+
+const root = resolve(import.meta.dirname, '../..');
+const shots = '/tmp/shots';
+mkdirSync(shots, { recursive: true });
+
+let fixture: ViteDevServer | undefined;
+let fixtureUrl = '';
+
+beforeAll(async () => {
+  // The fixture page renders the shared elements alone, with the documentation site of the peers.
+  process.env.VITE_DOC_SITE = e2eEnv().peers.docs ?? 'http://127.0.0.1:9';
+  fixture = await createServer({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    cacheDir: resolve(root, '.tmp/vite-screens'),
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    logLevel: 'warn',
+  });
+  await fixture.listen();
+  fixtureUrl = fixture.resolvedUrls?.local[0] ?? '';
+});
+
+afterAll(async () => {
+  await fixture?.close();
+  await closeBrowser();
+});
+
+interface FixtureOptions {
+  dark?: boolean;
+  zh?: boolean;
+  deviceScaleFactor?: number;
+  viewport?: { width: number; height: number };
+}
+
+export async function openFixture(query: Record<string, string>, opts: FixtureOptions = {}): Promise<{ page: Page; close: () => Promise<void>; errors: string[] }> {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({
+    viewport: opts.viewport ?? { width: 412, height: 860 },
+    deviceScaleFactor: opts.deviceScaleFactor ?? 2,
+    colorScheme: opts.dark ? 'dark' : 'light',
+    locale: opts.zh ? 'zh-CN' : 'en-US',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const qs = new URLSearchParams({ ...query, ...(opts.dark ? { dark: '1' } : {}), ...(opts.zh ? { lang: 'zh' } : {}) });
+  await page.goto(`${fixtureUrl}tests/e2e/screens-fixture.html?${qs}`);
+  await page.waitForSelector('body[data-ready="1"]', { timeout: 60000 });
+  return { page, errors, close: () => context.close() };
+}
+
+const sawSplash = () => {
+  // Records whether the splash icon was ever on screen, however briefly.
+  const w = window as unknown as { __sawSplash?: boolean };
+  new MutationObserver(() => {
+    if (document.querySelector('[data-testid="splash-icon"]')) w.__sawSplash = true;
+  }).observe(document, { childList: true, subtree: true });
+};
+
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+async function shownPages(page: Page): Promise<number> {
+  return page.locator('.app-page').count();
+}
+
+describe('start and home page', () => {
+  it('a fresh start shows the splash, then the home page alone', async () => {
+    const app = await openApp({ beforeOpen: (page) => page.addInitScript(sawSplash) });
+    try {
+      const { page } = app;
+      await page.getByTestId('home-import').waitFor();
+      expect(await page.evaluate(() => (window as unknown as { __sawSplash?: boolean }).__sawSplash)).toBe(true);
+      await expect.poll(() => shownPages(page)).toBe(1);
+      expect(await page.getByTestId('home-import').textContent()).toBe('Import wallet');
+      expect(await page.getByTestId('home-create-msig').textContent()).toBe('Create multi-sig wallet');
+      expect(app.consoleLines.some((l) => l.includes('/home'))).toBe(true);
+      // The device id was stored.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.devices_id'))).toMatch(/.+/);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('back on home: a press shows the notice and stays; a second within 2 s leaves; 3 s apart only notices again', async () => {
+    const app = await openApp();
+    try {
+      const { page } = app;
+      await page.getByTestId('home-import').waitFor();
+      await pressBack(page);
+      await page.locator('ion-toast.app-toast').getByText('Double click to exit').waitFor();
+      expect(await page.locator('ion-toast.app-toast').evaluate((t) => (t as HTMLElement & { message: string }).message)).toBe('Double click to exit');
+      await page.waitForTimeout(3000);
+      await pressBack(page);
+      await page.waitForTimeout(300);
+      expect(await page.getByTestId('home-import').isVisible()).toBe(true);
+      await page.waitForTimeout(700);
+      await pressBack(page);
+      // Leaving the app in a browser tab empties the page.
+      await expect.poll(() => page.locator('[data-testid="home-import"]').count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    { dark: false, zh: false },
+    { dark: true, zh: false },
+    { dark: false, zh: true },
+    { dark: true, zh: true },
+  ])('home page screenshot dark=$dark zh=$zh', async ({ dark, zh }) => {
+    const app = await openApp({ colorScheme: dark ? 'dark' : 'light', locale: zh ? 'zh-CN' : 'en-US' });
+    try {
+      await app.page.getByTestId('home-import').waitFor();
+      await app.page.waitForTimeout(300);
+      if (zh) expect(await app.page.getByTestId('home-import').textContent()).toBe('导入钱包');
+      await app.page.screenshot({ path: `${shots}/home-${dark ? 'dark' : 'light'}-${zh ? 'zh' : 'en'}.png` });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('drawer and in-app browser', () => {
+  it.each([
+    ['drawer-help', '/guide/index.html', 'Help', 'User guide'],
+    ['drawer-about', '/about/index.html', 'About', 'About this wallet'],
+  ])('%s opens the documentation page in the browser page', async (entry, path, title, heading) => {
+    const f = await openFixture({ case: 'drawer' });
+    try {
+      await f.page.getByTestId('open-drawer').click();
+      await f.page.getByTestId(entry).click();
+      const frame = f.page.frameLocator('[data-testid="browser-frame"]');
+      await frame.getByRole('heading', { name: heading }).waitFor();
+      expect(await f.page.getByTestId('browser-frame').getAttribute('src')).toBe(`${e2eEnv().peers.docs}${path}`);
+      expect(await f.page.locator('ion-title').last().textContent()).toBe(title);
+      expect(await f.page.locator('.my-drawer-layer.open').count()).toBe(0);
+    } finally {
+      await f.close();
+    }
+  });
+
+  it('the browser page follows a link, then goes back and forward and reloads', async () => {
+    const f = await openFixture({ case: 'drawer' });
+    try {
+      const { page } = f;
+      await page.getByTestId('open-drawer').click();
+      await page.getByTestId('drawer-help').click();
+      const frame = page.frameLocator('[data-testid="browser-frame"]');
+      await frame.getByRole('heading', { name: 'User guide' }).waitFor();
+      await frame.getByRole('link', { name: 'About this wallet' }).click();
+      await frame.getByRole('heading', { name: 'About this wallet' }).waitFor();
+      const dial = async (action: string) => {
+        await page.getByTestId('browser-fab').click();
+        await page.getByTestId(action).click();
+      };
+      await dial('browser-back');
+      await frame.getByRole('heading', { name: 'User guide' }).waitFor();
+      await dial('browser-forward');
+      await frame.getByRole('heading', { name: 'About this wallet' }).waitFor();
+      await dial('browser-back');
+      await frame.getByRole('heading', { name: 'User guide' }).waitFor();
+      await dial('browser-refresh');
+      await frame.getByRole('heading', { name: 'User guide' }).waitFor();
+      await page.getByTestId('browser-fab').click();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${shots}/browser-dial-light-en.png` });
+      await page.getByTestId('browser-fab').click();
+      // The back key leaves the browser page, not the frame's history.
+      await pressBack(page);
+      await expect.poll(() => page.locator('[data-testid="browser-frame"]').count()).toBe(0);
+      expect(f.errors).toEqual([]);
+    } finally {
+      await f.close();
+    }
+  });
+
+  it.each([
+    { dark: false, zh: false },
+    { dark: true, zh: false },
+    { dark: false, zh: true },
+    { dark: true, zh: true },
+  ])('drawer screenshot dark=$dark zh=$zh', async ({ dark, zh }) => {
+    const f = await openFixture({ case: 'drawer' }, { dark, zh });
+    try {
+      await f.page.getByTestId('open-drawer').click();
+      await f.page.waitForTimeout(400);
+      await f.page.screenshot({ path: `${shots}/drawer-${dark ? 'dark' : 'light'}-${zh ? 'zh' : 'en'}.png` });
+    } finally {
+      await f.close();
+    }
+  });
+});
+
+describe('shared elements', () => {
+  it('TextWithMidEllipsis keeps the start and the last 10 characters of a long address at two widths', async () => {
+    const addr = 'f1qwertyuiopasdfghjklzxcvbnm234567qwertyuiopasdfgh';
+    const f = await openFixture({ case: 'ellipsis', widths: '600,220,120', data: addr });
+    try {
+      const { page } = f;
+      const read = (w: number) =>
+        page.getByTestId(`ellipsis-${w}`).evaluate((el) => {
+          const head = el.querySelector('.mid-ellipsis-head') as HTMLElement | null;
+          const tail = el.querySelector('.mid-ellipsis-tail') as HTMLElement | null;
+          return {
+            split: el.getAttribute('data-split'),
+            tail: tail?.textContent,
+            headCut: head ? head.scrollWidth > head.clientWidth : false,
+            rowWidth: (el.firstElementChild?.nextElementSibling as HTMLElement | null)?.getBoundingClientRect().width ?? 0,
+            box: el.getBoundingClientRect().width,
+          };
+        });
+      expect((await read(600)).split).toBe('0');
+      for (const w of [220, 120]) {
+        const r = await read(w);
+        expect(r).toMatchObject({ split: '1', tail: addr.slice(-10), headCut: true });
+        expect(r.rowWidth).toBeLessThanOrEqual(r.box + 0.5);
+      }
+      await page.screenshot({ path: `${shots}/ellipsis.png` });
+      // Widening the box shows the whole address again.
+      await page.getByTestId('ellipsis-box-220').evaluate((el) => ((el as HTMLElement).style.width = '700px'));
+      await expect.poll(async () => (await read(220)).split).toBe('0');
+    } finally {
+      await f.close();
+    }
+  });
+
+  it('a field error set by the form shows, and the next keystroke removes it; toasts replace each other', async () => {
+    const f = await openFixture({ case: 'input' });
+    try {
+      const { page } = f;
+      await page.getByTestId('set-error').click();
+      const field = page.getByTestId('input');
+      await expect.poll(() => field.evaluate((el) => el.classList.contains('ion-invalid'))).toBe(true);
+      await expect.poll(() => page.locator('.error-text').first().textContent()).toBe('Please input wallet address!');
+      await field.locator('textarea').pressSequentially('f');
+      await expect.poll(() => field.evaluate((el) => el.classList.contains('ion-invalid'))).toBe(false);
+      await page.getByTestId('toast').click();
+      await page.locator('ion-toast.app-toast').first().waitFor();
+      await page.waitForTimeout(100);
+      await page.getByTestId('toast').click();
+      await page.waitForTimeout(600);
+      expect(await page.locator('ion-toast.app-toast').count()).toBe(1);
+      await page.getByTestId('snack').click();
+      await page.locator('ion-toast.app-snackbar').waitFor();
+      expect(await page.locator('ion-toast.app-snackbar').evaluate((t) => (t as HTMLElement & { buttons: { text: string }[] }).buttons.map((b) => b.text))).toEqual(['Dismiss']);
+    } finally {
+      await f.close();
+    }
+  });
+
+  it.each([
+    { dark: false, zh: false },
+    { dark: true, zh: false },
+    { dark: false, zh: true },
+    { dark: true, zh: true },
+  ])('card list screenshot dark=$dark zh=$zh', async ({ dark, zh }) => {
+    const f = await openFixture({ case: 'cards' }, { dark, zh, viewport: { width: 412, height: 1500 } });
+    try {
+      await f.page.getByTestId('message-card').waitFor();
+      await f.page.waitForTimeout(300);
+      await f.page.screenshot({ path: `${shots}/cards-${dark ? 'dark' : 'light'}-${zh ? 'zh' : 'en'}.png` });
+      expect(f.errors).toEqual([]);
+    } finally {
+      await f.close();
+    }
+  });
+});

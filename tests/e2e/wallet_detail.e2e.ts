@@ -1,0 +1,185 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, peersControl, type OpenedApp, type Page } from './harness';
+
+interface Seed {
+  accounts: { name: string; address: string }[];
+  multisig: { address: string; signers: string[]; pendingProposalId: number };
+}
+interface Recorded {
+  path: string;
+  body: string | null;
+}
+
+let seed: Seed;
+let app: OpenedApp | undefined;
+const account = (name: string) => seed.accounts.find((a) => a.name === name)!.address;
+
+async function chainFil(address: string): Promise<string> {
+  return ((await peersControl(`/chain/balance?address=${encodeURIComponent(address)}`)) as { fil: string }).fil;
+}
+
+async function importFromHome(page: Page, addr: string): Promise<void> {
+  await page.getByTestId('home-import').click();
+  await page.getByTestId('import-addr').locator('input').fill(addr);
+  await page.getByTestId('import-confirm').click();
+}
+
+/** The text of the snack bar on screen (its message lives in the shadow root). */
+function snackText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const bars = [...document.querySelectorAll('ion-toast.app-snackbar')];
+    return bars.map((b) => b.shadowRoot?.textContent ?? '').join('|');
+  });
+}
+
+/** A pull-to-refresh gesture on the detail screen's content. */
+async function pull(page: Page): Promise<void> {
+  const box = (await page.getByTestId('title-card').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 5);
+  await page.mouse.down();
+  // Ionic follows the gesture frame by frame: move like a finger, then hold before letting go.
+  for (let i = 1; i <= 20; i++) {
+    await page.mouse.move(x, box.y + 5 + i * 15);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+}
+
+/** Makes `addr` the current wallet (a normal one) and opens it from the splash. */
+async function openAsCurrent(page: Page, addr: string, name: string): Promise<void> {
+  await page.evaluate(
+    ([a, n]) => {
+      const key = 'CapacitorStorage.current_wallet';
+      const stored = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
+      localStorage.setItem(key, JSON.stringify({ ...stored, name: n, addr: a, idaddr: '', balance: '0 FIL', type: 'Normal', id: 0 }));
+    },
+    [addr, name],
+  );
+  await page.reload();
+  await page.getByTestId('detail-balance').waitFor();
+}
+
+beforeEach(async () => {
+  seed = (await peersControl('/chain/reset', {})) as Seed;
+});
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  await peersControl('/faults/clear', {});
+});
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+describe('normal wallet detail', () => {
+  it('refreshes the balance on a pull, and a failing balance request shows "Network Error" with "Dismiss"', async () => {
+    app = await openApp();
+    const { page } = app;
+    const dave = account('dave');
+    await importFromHome(page, dave);
+    const balance = page.getByTestId('detail-balance');
+    await expect.poll(() => balance.textContent()).toBe(`${await chainFil(dave)} FIL`);
+
+    // The chain moves: a pull shows the new balance.
+    await peersControl('/chain/fund', { address: dave, fil: '1.5' });
+    await peersControl('/chain/apply', {});
+    await pull(page);
+    await expect.poll(() => balance.textContent()).toBe(`${await chainFil(dave)} FIL`);
+    await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0);
+
+    await peersControl('/faults', { peer: 'wallet', path: '/remote/wallet/balance', mode: 'refuse' });
+    await peersControl('/received/clear', {});
+    await pull(page);
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: '/tmp/shots/detail_fail0.png' });
+    console.log(JSON.stringify(await peersControl('/received/requests?peer=wallet')).slice(0, 500));
+    await expect.poll(() => snackText(page)).toContain('Network Error');
+    expect(await snackText(page)).toMatch(/dismiss/i);
+    await page.screenshot({ path: '/tmp/shots/detail_fail.png' });
+    // The spinner stops at the failure, the last balance stays, and no proposals request followed.
+    await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0);
+    expect(await balance.textContent()).toBe(`${await chainFil(dave)} FIL`);
+    const paths = ((await peersControl('/received/requests?peer=wallet')) as Recorded[]).map((r) => r.path);
+    expect(paths).not.toContain('/remote/msig/findtransaction');
+  });
+
+  it('lists the pending proposal of a stored multisig for a signer that has not approved it, and Sign builds the approval', async () => {
+    app = await openApp();
+    const { page } = app;
+    // The multisig wallet goes into the wallet table first.
+    await importFromHome(page, seed.multisig.address);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.current_wallet') ?? ''))
+      .toContain(seed.multisig.address);
+
+    // Alice proposed (and so approved) it: no messages card for her.
+    await openAsCurrent(page, account('alice'), 'alice');
+    await expect.poll(() => page.locator('[data-testid="detail-balance"]').textContent()).toBe(`${await chainFil(account('alice'))} FIL`);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('detail-messages').count()).toBe(0);
+
+    await openAsCurrent(page, account('bob'), 'bob');
+    const card = page.getByTestId('detail-messages');
+    await card.waitFor();
+    expect(await card.textContent()).toContain('Messages');
+    const rows = card.getByTestId('detail-proposal');
+    expect(await rows.count()).toBe(1);
+    expect(await rows.first().textContent()).toContain(String(seed.multisig.pendingProposalId));
+    await page.screenshot({ path: '/tmp/shots/detail_proposals.png' });
+
+    await rows.first().click();
+    const dialog = page.getByTestId('sign-dialog');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('Sign message');
+    expect(await dialog.textContent()).toContain('Param');
+    await page.screenshot({ path: '/tmp/shots/detail_dialog.png' });
+
+    // Cancel closes it; a second tap and Sign builds the approval of this proposal.
+    await page.getByTestId('sign-dialog-cancel').click();
+    expect(await dialog.count()).toBe(0);
+    await rows.first().click();
+    await peersControl('/received/clear', {});
+    await page.getByTestId('sign-dialog-sign').click();
+    await expect
+      .poll(async () => ((await peersControl('/received/requests?peer=wallet')) as Recorded[]).filter((r) => r.path === '/remote/message/build').length)
+      .toBe(1);
+    const build = ((await peersControl('/received/requests?peer=wallet')) as Recorded[]).find((r) => r.path === '/remote/message/build')!;
+    const req = JSON.parse(build.body!) as Record<string, unknown>;
+    expect(req).toMatchObject({
+      msigAddr: seed.multisig.address,
+      fromAddr: account('bob'),
+      method: 0,
+      action: 100,
+      txid: String(seed.multisig.pendingProposalId),
+    });
+    // The unsigned-message screen opens on top; the dialog waits beneath for the way back.
+    await page.getByText('Message content', { exact: true }).last().waitFor();
+    await page.screenshot({ path: '/tmp/shots/detail_sign_opened.png' });
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(() => page.locator('.app-page').count()).toBe(1);
+    expect(await dialog.isVisible()).toBe(true);
+  });
+
+  it('leaves on a second back press within 2 seconds, not on the first', async () => {
+    app = await openApp();
+    const { page } = app;
+    await importFromHome(page, account('carol'));
+    await page.getByTestId('detail-balance').waitFor();
+    const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await back();
+    await page.getByText('Double click to exit').waitFor();
+    expect(await page.getByTestId('detail-balance').count()).toBe(1);
+    await page.waitForTimeout(2300);
+    // Too late: the notice again, still here.
+    await back();
+    expect(await page.getByTestId('detail-balance').count()).toBe(1);
+    const closed = page.waitForEvent('close', { timeout: 3000 }).then(() => true, () => false);
+    await back().catch(() => {});
+    const gone = (await closed) || (await page.evaluate(() => document.body.childElementCount === 0));
+    expect(gone).toBe(true);
+  });
+});
