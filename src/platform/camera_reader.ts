@@ -80,6 +80,8 @@ export const qrCameraReader: CameraReaderFactory = (video, handlers) => {
     scanner = undefined;
     releaseStream(stream);
     stream = undefined;
+    // After the page was hidden and shown again, qr-scanner reopens the camera itself.
+    if (typeof MediaStream !== 'undefined' && video.srcObject instanceof MediaStream) releaseStream(video.srcObject);
     if (video.srcObject) video.srcObject = null;
   };
 

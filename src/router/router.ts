@@ -5,6 +5,20 @@ export type RouteParams = Readonly<Record<string, readonly string[]>>;
 
 export type RouteHandler = (params: RouteParams) => ReactElement;
 
+/** A route whose page module is loaded on first use, keeping it out of the entry bundle. */
+export interface LazyRoute<M = unknown> {
+  readonly load: () => Promise<M>;
+  readonly build: (module: M, params: RouteParams) => ReactElement;
+}
+
+export function lazyRoute<M>(load: () => Promise<M>, build: (module: M, params: RouteParams) => ReactElement): LazyRoute<M> {
+  return { load, build };
+}
+
+function isLazy(route: RouteHandler | LazyRoute<never>): route is LazyRoute<never> {
+  return typeof route === 'object';
+}
+
 /** The first value of a key; absent and empty are the same to a handler. */
 export function param(params: RouteParams, key: string): string | undefined {
   const value = params[key]?.[0];
@@ -47,10 +61,26 @@ export function parseQuery(query: string): Record<string, string[]> {
 
 /** Path routes matched exactly against the text before "?". */
 export class Router {
-  private readonly routes = new Map<string, RouteHandler>();
+  private readonly routes = new Map<string, RouteHandler | LazyRoute<never>>();
+  private readonly loaded = new Map<string, RouteHandler>();
 
-  define(path: string, handler: RouteHandler): void {
-    this.routes.set(path, handler);
+  define(path: string, route: RouteHandler | LazyRoute<never>): void {
+    this.routes.set(path, route);
+    this.loaded.delete(path);
+  }
+
+  /** Whether the page of a path can be built now (a plain handler, or a lazy one already loaded). */
+  isReady(path: string): boolean {
+    const route = this.routes.get(path);
+    return route !== undefined && (!isLazy(route) || this.loaded.has(path));
+  }
+
+  /** Loads the page module of a path (once); a plain handler is ready at once. */
+  async prepare(path: string): Promise<void> {
+    const route = this.routes.get(path);
+    if (!route || !isLazy(route) || this.loaded.has(path)) return;
+    const module = await route.load();
+    this.loaded.set(path, (params) => route.build(module as never, params));
   }
 
   has(path: string): boolean {
@@ -65,8 +95,10 @@ export class Router {
   build(fullText: string): ReactElement {
     const q = fullText.indexOf('?');
     const path = q < 0 ? fullText : fullText.slice(0, q);
-    const handler = this.routes.get(path);
-    if (!handler) throw new Error(`No route registered for "${path}"`);
+    const route = this.routes.get(path);
+    if (!route) throw new Error(`No route registered for "${path}"`);
+    const handler = isLazy(route) ? this.loaded.get(path) : route;
+    if (!handler) throw new Error(`The page of "${path}" is not loaded yet`);
     return handler(parseQuery(q < 0 ? '' : fullText.slice(q + 1)));
   }
 }

@@ -1,6 +1,6 @@
 import { createElement, useState, type ReactElement } from 'react';
 import { Log } from '../core/utils/log';
-import { Router, flag, param, required, type RouteHandler } from './router';
+import { Router, flag, lazyRoute, param, required, type LazyRoute, type RouteHandler } from './router';
 import { AppNavigator, type RouteTransition } from './navigator';
 import { Wallet } from '../models/bean/wallet';
 import { MyHomePage } from '../page/home/home';
@@ -16,7 +16,7 @@ import { BrowserPage } from '../page/browser/browser_page';
 import { messageContentRoute } from '../page/handling_message/message_content_page';
 import { sendMessageRoute } from '../page/handling_message/send_message_page';
 import { queryresultRoute } from '../page/handling_message/queryresult_page';
-export { param, flag, required, type RouteParams, type RouteHandler } from './router';
+export { param, flag, required, lazyRoute, type RouteParams, type RouteHandler } from './router';
 
 /** The one process-wide router, filled once by `defineRoutes` at start-up. */
 export const router = new Router();
@@ -27,7 +27,7 @@ export const router = new Router();
  * their JSON text and are decoded here by the record's reader.
  */
 const h = createElement;
-const routes: readonly (readonly [string, RouteHandler])[] = [
+const routes: readonly (readonly [string, RouteHandler | LazyRoute<never>])[] = [
   ['/home', () => h(MyHomePage)],
   ['/import', (p) => h(ImportPage, { popBack: flag(p, 'popBack'), importAddr: param(p, 'importAddr') })],
   ['/wallet_detail/mpc', (p) => h(WalletDetailMpcPage, { wallet: Wallet.fromJson(required(p, 'wallet')) })],
@@ -96,11 +96,14 @@ export class RouteMaps {
     const q = full.indexOf('?');
     const routePath = q < 0 ? full : full.slice(0, q);
     if (!router.has(routePath)) return Promise.reject(new Error(`No route registered for "${routePath}"`));
-    const page = createElement(RoutePage, { build: () => router.build(full) });
-    return AppNavigator.push(page, {
-      clearStack: opts.clearStack,
-      transition: opts.transition,
-      transitionDuration: opts.transitionDuration,
-    });
+    // The page module is loaded first, then pushed: a lazy element inside the stack would
+    // animate an empty page.
+    const push = () =>
+      AppNavigator.push(createElement(RoutePage, { build: () => router.build(full) }), {
+        clearStack: opts.clearStack,
+        transition: opts.transition,
+        transitionDuration: opts.transitionDuration,
+      });
+    return router.isReady(routePath) ? push() : router.prepare(routePath).then(push);
   }
 }

@@ -1,10 +1,10 @@
 /**
  * The web host scanner (our full-screen camera reader in place of the host's) in a real
- * chromium, with the canvas camera. It runs on a bare fixture page until the app's own
- * screens that open it (Scan chips, Confirm of the unsigned message) can drive it.
+ * chromium, with the canvas camera: through the import screen's Scan chip of the built app,
+ * and on a bare fixture page for the cases no screen reaches at will (dense codes, locales).
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, launchBrowser, type BrowserContext, type Page } from './harness';
+import { closeBrowser, launchBrowser, openApp, type BrowserContext, type Page } from './harness';
 import { clearCode, installFakeCamera, liveCameraTracks, showCode, type CameraMode } from './camera';
 import { readQrFromScreenshot } from './qr_read';
 import { startCameraFixtureServer, type CameraFixtureServer } from './fixtures/camera_server';
@@ -34,6 +34,53 @@ async function openFixture(mode: CameraMode = 'ok', locale = 'en-US'): Promise<{
 function answer(page: Page): Promise<string | null> {
   return page.evaluate(() => window.cameraFixture!.answer());
 }
+
+describe('the Scan chip of the import screen', () => {
+  async function openImportScan(mode: CameraMode) {
+    const app = await openApp({ beforeOpen: (page) => installFakeCamera(page, { mode }) });
+    const { page } = app;
+    await clearCode(page);
+    await page.getByTestId('home-import').click();
+    await page.getByTestId('import-addr').locator('input').fill('f1typed');
+    await page.getByTestId('import-scan').click();
+    await page.locator('.host-scanner-overlay').waitFor();
+    return app;
+  }
+
+  const address = (page: Page) => page.getByTestId('import-addr').locator('input').inputValue();
+
+  it('puts the scanned code into the address and releases the camera', async () => {
+    const app = await openImportScan('ok');
+    try {
+      const { page } = app;
+      await expect.poll(() => liveCameraTracks(page)).toBe(1);
+      await showCode(page, addressCode);
+      await expect.poll(() => address(page)).toBe(addressCode);
+      await expect.poll(() => page.locator('.host-scanner-overlay').count()).toBe(0);
+      await expect.poll(() => liveCameraTracks(page)).toBe(0);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ['cancelled', 'ok' as const],
+    ['closed after the camera was refused', 'denied' as const],
+  ])('leaves the address as it was when %s', async (_case, mode) => {
+    const app = await openImportScan(mode);
+    try {
+      const { page } = app;
+      if (mode === 'denied') await expect.poll(() => page.getByRole('alert').textContent()).toMatch(/Camera access was refused/);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect.poll(() => page.locator('.host-scanner-overlay').count()).toBe(0);
+      expect(await address(page)).toBe('f1typed');
+      await expect.poll(() => liveCameraTracks(page)).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+});
 
 describe('the web host scanner', () => {
   it('shows the live camera full screen and resolves with the code it sees, then releases the camera', async () => {

@@ -43,7 +43,7 @@ const ADDR = 'f1qwertyuiopasdfghjklzxcvbnm234567qwertyuiopasdfgh';
 function Qr() {
   return (
     <div style={{ padding: 20, background: '#ffffff' }}>
-      <QrCodeView data={q.get('data') ?? ''} size={Number(q.get('size') ?? 250)} testId="qr" />
+      <QrCodeView data={q.get('data') ?? ''} size={Number(q.get('size') ?? 250)} version={q.get('version') ? Number(q.get('version')) : undefined} testId="qr" />
     </div>
   );
 }

@@ -1,58 +1,16 @@
-import { resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type ViteDevServer } from 'vite';
-import { closeBrowser, e2eEnv, launchBrowser, openApp, type Page } from './harness';
+import { closeBrowser, e2eEnv, openApp, type Page } from './harness';
+import { openFixture, startFixture, stopFixture } from './screens-fixture-server';
 
-const root = resolve(import.meta.dirname, '../..');
 const shots = '/tmp/shots';
 mkdirSync(shots, { recursive: true });
 
-let fixture: ViteDevServer | undefined;
-let fixtureUrl = '';
-
-beforeAll(async () => {
-  // The fixture page renders the shared elements alone, with the documentation site of the peers.
-  process.env.VITE_DOC_SITE = e2eEnv().peers.docs ?? 'http://127.0.0.1:9';
-  fixture = await createServer({
-    root,
-    configFile: resolve(root, 'vite.config.ts'),
-    cacheDir: resolve(root, '.tmp/vite-screens'),
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-    logLevel: 'warn',
-  });
-  await fixture.listen();
-  fixtureUrl = fixture.resolvedUrls?.local[0] ?? '';
-});
-
+beforeAll(startFixture);
 afterAll(async () => {
-  await fixture?.close();
+  await stopFixture();
   await closeBrowser();
 });
-
-interface FixtureOptions {
-  dark?: boolean;
-  zh?: boolean;
-  deviceScaleFactor?: number;
-  viewport?: { width: number; height: number };
-}
-
-export async function openFixture(query: Record<string, string>, opts: FixtureOptions = {}): Promise<{ page: Page; close: () => Promise<void>; errors: string[] }> {
-  const browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: opts.viewport ?? { width: 412, height: 860 },
-    deviceScaleFactor: opts.deviceScaleFactor ?? 2,
-    colorScheme: opts.dark ? 'dark' : 'light',
-    locale: opts.zh ? 'zh-CN' : 'en-US',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  const qs = new URLSearchParams({ ...query, ...(opts.dark ? { dark: '1' } : {}), ...(opts.zh ? { lang: 'zh' } : {}) });
-  await page.goto(`${fixtureUrl}tests/e2e/screens-fixture.html?${qs}`);
-  await page.waitForSelector('body[data-ready="1"]', { timeout: 60000 });
-  return { page, errors, close: () => context.close() };
-}
 
 const sawSplash = () => {
   // Records whether the splash icon was ever on screen, however briefly.
@@ -72,7 +30,7 @@ async function shownPages(page: Page): Promise<number> {
 
 describe('start and home page', () => {
   it('a fresh start shows the splash, then the home page alone', async () => {
-    const app = await openApp({ beforeOpen: (page) => page.addInitScript(sawSplash) });
+    const app = await openApp({ beforeOpen: async (page) => void (await page.addInitScript(sawSplash)) });
     try {
       const { page } = app;
       await page.getByTestId('home-import').waitFor();
@@ -159,6 +117,7 @@ describe('drawer and in-app browser', () => {
       await frame.getByRole('heading', { name: 'About this wallet' }).waitFor();
       const dial = async (action: string) => {
         await page.getByTestId('browser-fab').click();
+        await page.waitForTimeout(300);
         await page.getByTestId(action).click();
       };
       await dial('browser-back');

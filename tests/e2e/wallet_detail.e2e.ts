@@ -32,19 +32,23 @@ function snackText(page: Page): Promise<string> {
   });
 }
 
-/** A pull-to-refresh gesture on the detail screen's content. */
+/** A pull-to-refresh gesture on the detail screen's content, as a finger does it. */
 async function pull(page: Page): Promise<void> {
   const box = (await page.getByTestId('title-card').boundingBox())!;
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 5);
-  await page.mouse.down();
+  const y0 = box.y + 5;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', y0);
   // Ionic follows the gesture frame by frame: move like a finger, then hold before letting go.
   for (let i = 1; i <= 20; i++) {
-    await page.mouse.move(x, box.y + 5 + i * 15);
+    await touch('touchMove', y0 + i * 15);
     await page.waitForTimeout(16);
   }
   await page.waitForTimeout(150);
-  await page.mouse.up();
+  await touch('touchEnd');
+  await cdp.detach();
 }
 
 /** Makes `addr` the current wallet (a normal one) and opens it from the splash. */
@@ -94,9 +98,6 @@ describe('normal wallet detail', () => {
     await peersControl('/faults', { peer: 'wallet', path: '/remote/wallet/balance', mode: 'refuse' });
     await peersControl('/received/clear', {});
     await pull(page);
-    await page.waitForTimeout(1000);
-    await page.screenshot({ path: '/tmp/shots/detail_fail0.png' });
-    console.log(JSON.stringify(await peersControl('/received/requests?peer=wallet')).slice(0, 500));
     await expect.poll(() => snackText(page)).toContain('Network Error');
     expect(await snackText(page)).toMatch(/dismiss/i);
     await page.screenshot({ path: '/tmp/shots/detail_fail.png' });

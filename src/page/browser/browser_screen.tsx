@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonBackButton, IonButtons, IonContent, IonFab, IonFabButton, IonFabList, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { add, arrowBack, arrowForward, close, openOutline, refresh } from 'ionicons/icons';
+import { add, arrowBack, arrowForward, openOutline, refresh } from 'ionicons/icons';
 import { locator } from '../../init/locator';
 import { S } from '../../generated/l10n';
 import { iframeWebView, type WebViewController } from '../../platform/web_view';
@@ -21,7 +21,6 @@ export function BrowSerScreen({ urlMessage, titleMessage }: BrowSerScreenProps) 
   const s = locator.get(S);
   const frame = useRef<HTMLIFrameElement>(null);
   const controller = useRef<WebViewController | undefined>(undefined);
-  const [fabOpen, setFabOpen] = useState(false);
   const [loading, setLoading] = useState(true);
   // Only http and https addresses are ever loaded into the frame.
   const safeUrl = httpUrlOrUndefined(urlMessage);
@@ -40,7 +39,6 @@ export function BrowSerScreen({ urlMessage, titleMessage }: BrowSerScreenProps) 
   }, [safeUrl]);
 
   const act = (run: (c: WebViewController) => void) => () => {
-    setFabOpen(false);
     const c = controller.current;
     if (c) run(c);
   };
@@ -51,7 +49,6 @@ export function BrowSerScreen({ urlMessage, titleMessage }: BrowSerScreenProps) 
   });
 
   const openOutside = async () => {
-    setFabOpen(false);
     const target = controller.current?.currentUrl() ?? urlMessage;
     try {
       await externalBrowser.get().open(target);
@@ -90,11 +87,12 @@ export function BrowSerScreen({ urlMessage, titleMessage }: BrowSerScreenProps) 
             />
           </>
         )}
-        <IonFab vertical="bottom" horizontal="end" slot="fixed" activated={fabOpen}>
-          <IonFabButton color="primary" onClick={() => setFabOpen((o) => !o)} data-testid="browser-fab">
-            <IonIcon icon={fabOpen ? close : add} />
+        {/* Ionic opens and closes the dial itself: the main button turns into a close sign. */}
+        <IonFab vertical="bottom" horizontal="end" slot="fixed">
+          <IonFabButton color="primary" data-testid="browser-fab">
+            <IonIcon icon={add} />
           </IonFabButton>
-          <IonFabList side="top" activated={fabOpen}>
+          <IonFabList side="top">
             <SpeedDialAction label={s.refresh} icon={refresh} onClick={reload} testId="browser-refresh" />
             <SpeedDialAction label={s.back} icon={arrowBack} onClick={act((c) => c.goBack())} testId="browser-back" />
             <SpeedDialAction label={s.forward} icon={arrowForward} onClick={act((c) => c.goForward())} testId="browser-forward" />
@@ -109,7 +107,7 @@ export function BrowSerScreen({ urlMessage, titleMessage }: BrowSerScreenProps) 
 function SpeedDialAction({ label, icon, onClick, testId }: { label: string; icon: string; onClick: () => void; testId: string }) {
   return (
     <div className="speed-dial-action">
-      <span className="speed-dial-label" onClick={onClick}>
+      <span className="speed-dial-label" aria-hidden="true" onClick={(e) => ((e.currentTarget.nextElementSibling as HTMLElement | null)?.click())}>
         {label}
       </span>
       <IonFabButton size="small" onClick={onClick} aria-label={label} data-testid={testId}>

@@ -184,8 +184,11 @@ export function QueryresultScreen({ history }: { history: MessageHistory }) {
   const action = history.req.action;
   const newWallet = useRef<Wallet>(placeholderWallet());
 
-  useState(() => {
+  const opened = useRef(false);
+  useEffect(() => {
     // Opening, once: what the pushed message leaves behind before its result is known.
+    if (opened.current) return;
+    opened.current = true;
     if (action === ActionType.msigCreate) {
       const wallet = newMsigWallet(history);
       newWallet.current = wallet;
@@ -196,8 +199,7 @@ export function QueryresultScreen({ history }: { history: MessageHistory }) {
     if (changing) {
       SPUtils.saveChanging(history.req.minerAddr, changing.toJson()).catch((e: unknown) => Log.defaultLog.severe('saving the change record failed', e));
     }
-    return true;
-  });
+  }, [action, history]);
 
   useBlocListener(bloc, (state: QueryresultState) => {
     // A reply that does not name the new addresses fails here, and the guarded zone logs it.

@@ -52,7 +52,7 @@ export function WalletCard({ wallet, onTap, onLongPress }: WalletCardProps) {
     <IonCard
       className="wallet-card ion-activatable"
       style={style}
-      button
+      role="button"
       onClick={() => {
         if (!longPressed) onTap();
       }}

@@ -1,3 +1,4 @@
+import { Mutex } from 'async-mutex';
 import { Wallet } from '../../../models/bean/wallet';
 import { WalletInfo } from '../../../core/http/wallet_info';
 
@@ -18,6 +19,19 @@ export class WalletTypeOutOfRange extends Error {
   }
 }
 
+// The look-up before the insert and the insert itself run as one step, so two imports of one
+// address (two screens, or a press during a slow reply) cannot both store it.
+const insertLock = new Mutex();
+
+/** Inserts the wallet unless its address is stored by then; true when it was inserted. */
+export function insertIfAbsent(wallet: Wallet): Promise<boolean> {
+  return insertLock.runExclusive(async () => {
+    if (await Wallet.queryWalletByAddr(wallet.addr)) return false;
+    await wallet.insertWallet();
+    return true;
+  });
+}
+
 /**
  * The Normal tab's Confirm up to the stored wallet: the kind comes from the wallet server, and
  * the address is looked up again right before the insert, so two quick imports store one row.
@@ -31,7 +45,6 @@ export async function importByAddress(typedName: string, addr: string): Promise<
   const type = info.type;
   if (type === undefined) throw new WalletTypeOutOfRange(info.walletType);
   const wallet = new Wallet({ name, addr, idaddr: '', balance: '0 FIL', type, created: true, id: 0 });
-  if (await Wallet.queryWalletByAddr(addr)) return { kind: 'exists' };
-  await wallet.insertWallet();
+  if (!(await insertIfAbsent(wallet))) return { kind: 'exists' };
   return { kind: 'imported', wallet };
 }
