@@ -41,12 +41,22 @@ export default async function setup(project: TestProject): Promise<() => Promise
   };
   // One folder per run: several runs may build at the same time.
   const outDir = resolve(root, `.tmp/e2e-dist-${process.pid}`);
-  const build = spawnSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('the app build for the browser tests failed');
+  // Vite refuses a second build of one project at a time: wait for another run's build to end.
+  for (let attempt = 0; ; attempt++) {
+    const build = spawnSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: root,
+      env,
+      encoding: 'utf8',
+    });
+    if (build.status === 0) break;
+    const busy = /Found another Vite build process/.test(`${build.stdout}${build.stderr}`);
+    if (!busy || attempt >= 60) {
+      process.stderr.write(`${build.stdout}${build.stderr}`);
+      await peers?.stop();
+      throw new Error('the app build for the browser tests failed');
+    }
+    await new Promise((ok) => setTimeout(ok, 5000));
+  }
   const server = await serveStatic(outDir);
   project.provide('e2e', { appUrl: server.url, peers: urls, token: peers?.token ?? '' });
   return async () => {

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, peersControl, type OpenedApp, type Page } from './harness';
+import { installFakeCamera, showCode } from './camera';
 
 interface SeedAccount {
   name: string;
@@ -130,5 +131,21 @@ describe('import by address', () => {
     await page.evaluate((t) => navigator.clipboard.writeText(t), account('erin').address);
     await page.getByTestId('import-paste').click();
     await expect.poll(() => page.getByTestId('import-addr').locator('input').inputValue()).toBe(account('erin').address);
+  });
+
+  it('Scan puts the read address in the field; a cancelled scan leaves it as it was', async () => {
+    app = await openApp({ beforeOpen: (page) => installFakeCamera(page) });
+    const { page } = app;
+    await openImport(page);
+    const field = page.getByTestId('import-addr').locator('input');
+    await field.fill('f1kept');
+    await page.getByTestId('import-scan').click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Cancel' }).count()).toBe(0);
+    expect(await field.inputValue()).toBe('f1kept');
+
+    await page.getByTestId('import-scan').click();
+    await showCode(page, account('dave').address);
+    await expect.poll(() => field.inputValue()).toBe(account('dave').address);
   });
 });

@@ -183,4 +183,17 @@ describe('normal wallet detail', () => {
     const gone = (await closed) || (await page.evaluate(() => document.body.childElementCount === 0));
     expect(gone).toBe(true);
   });
+
+  it('opens an MPC wallet on its own screen: title "Mpc" and Receive, Sign, Transfer', async () => {
+    app = await openApp();
+    const { page } = app;
+    // An f3 address the chain has never seen is, to the wallet server, one of the app's MPC wallets.
+    const mpcAddr = `f3${'a'.repeat(84)}`;
+    await importFromHome(page, mpcAddr);
+    await page.getByText('Mpc', { exact: true }).first().waitFor();
+    await expect.poll(() => page.getByTestId('detail-balance').textContent()).toBe('0 FIL');
+    const captions = await page.locator('.card-icon-button').allTextContents();
+    expect(captions).toEqual(['Receive', 'Sign', 'Transfer']);
+    await page.screenshot({ path: '/tmp/shots/detail_mpc.png' });
+  });
 });

@@ -8,7 +8,7 @@ import { memoryPreferences, preferenceStore } from '../../platform/preferences';
 import { memorySecureStore, secureStore } from '../../platform/secure_storage';
 import { HistroyDbUtils } from '../../utils/histroy_dbutils';
 import { SPUtils } from '../../utils/sputils';
-import { pushedHistory, statusReply } from './fixtures';
+import { pushedHistory, statusReply } from './test_fixtures';
 import {
   QueryMessage,
   QueryresultBloc,

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setupLocator } from '../../init/locator';
 import { SignedMessage, Signature } from '../../models/message/signed_message';
-import { message } from './fixtures';
+import { message } from './test_fixtures';
 import { checkScannedMessage } from './signed_message_check';
 import { amountText, gasFeeText, methodText, summaryRows } from './summary_rows';
 

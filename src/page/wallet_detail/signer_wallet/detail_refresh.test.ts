@@ -10,7 +10,7 @@ import { Transaction } from '../../../models/bean/multi_sign_info';
 import { NormalTransaction, NormalMessage } from '../../../models/wallet_info/normal_transaction';
 import { MessageHistory } from '../../../models/message/message_history';
 import { RouteMaps } from '../../../router/router_map';
-import { approvalRequest, openApproval, pendingApprovals } from './detail_refresh';
+import { approvalRequest, openApproval, pendingApprovals, writeBackBalance } from './detail_refresh';
 import { WalletdetailnormalBloc } from '../normal/bloc/walletdetailnormal_bloc';
 import { RefreshEvent } from '../normal/bloc/walletdetailnormal_event';
 import { NormalBalanceSuccess, NormalMessageSuccess, WalletdetailNormalFail, type WalletdetailnormalState } from '../normal/bloc/walletdetailnormal_state';
@@ -183,5 +183,24 @@ describe('approval', () => {
   ])('fails on %s', async (_name, arrange, text) => {
     arrange();
     await expect(openApproval(ME, message)).rejects.toThrow(text);
+  });
+});
+
+describe('writeBackBalance', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['an equal text writes nothing', '5 FIL', 0],
+    ['a different text is written', '6 FIL', 1],
+  ])('%s', (_name, balance, writes) => {
+    const update = vi.spyOn(Wallet.prototype, 'updateBalance').mockResolvedValue();
+    writeBackBalance(new Wallet({ name: 'w', addr: 'f1w', type: WalletType.normal, balance: '5 FIL' }), balance);
+    expect(update).toHaveBeenCalledTimes(writes);
+  });
+
+  it('a failed write does not escape', async () => {
+    vi.spyOn(Wallet.prototype, 'updateBalance').mockRejectedValue(new Error('disk full'));
+    expect(() => writeBackBalance(new Wallet({ name: 'w', addr: 'f1w', type: WalletType.normal }), '1 FIL')).not.toThrow();
+    await new Promise((r) => setTimeout(r, 0));
   });
 });

@@ -97,6 +97,15 @@ export async function openApproval(fromAddr: string, message: NormalMessage): Pr
   await Promise.race([opened, Promise.resolve()]);
 }
 
+/**
+ * Writes a new balance text into the wallet (in memory and its row); an equal text writes
+ * nothing. Not awaited by the screen: a failed write is logged and never reaches it.
+ */
+export function writeBackBalance(wallet: Wallet, balance: string): void {
+  if (balance === wallet.balance) return;
+  wallet.updateBalance(balance).catch((e: unknown) => Log.db.warning('balance write-back failed', e));
+}
+
 /** Value equality of two proposal lists. */
 export function sameMessages(a: readonly NormalMessage[], b: readonly NormalMessage[]): boolean {
   return a.length === b.length && a.every((m, i) => m.multisigAddress === b[i]!.multisigAddress && m.proposal.equals(b[i]!.proposal));

@@ -16,7 +16,6 @@ import { menu, walletOutline } from 'ionicons/icons';
 import { filter, take } from 'rxjs';
 import { locator } from '../../../init/locator';
 import { S } from '../../../generated/l10n';
-import { Log } from '../../../core/utils/log';
 import { raiseUncaught, type Bloc } from '../../../core/bloc/bloc';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import type { Wallet } from '../../../models/bean/wallet';
@@ -30,7 +29,7 @@ import { TiTleCard } from '../../../widgets/card/title_card';
 import { DialogButton } from '../../../widgets/button/dialog_button';
 import { MyDrawer, useDrawerState } from '../../../widgets/drawer/drawer';
 import { TransactionInfo } from '../../../widgets/transaction';
-import { openApproval } from './detail_refresh';
+import { openApproval, writeBackBalance } from './detail_refresh';
 import './signer_detail.css';
 
 /** One button of the action row: it opens `path` with the wallet. */
@@ -85,9 +84,8 @@ export function SignerDetailScreen<St>({ title, wallet, bloc, refreshEvent, kind
     if (state instanceof kinds.fail) {
       // The toolkit's default display time, with "Dismiss".
       void SnackBarUtil.showSnackbar(state.text, { duration: SnackBarUtil.failureDuration });
-    } else if (state instanceof kinds.balance && state.balance !== wallet.balance) {
-      // Not awaited: a failed write leaves the row as it was and never reaches the screen.
-      wallet.updateBalance(state.balance).catch((e: unknown) => Log.db.warning('balance write-back failed', e));
+    } else if (state instanceof kinds.balance) {
+      writeBackBalance(wallet, state.balance);
     }
   });
 
