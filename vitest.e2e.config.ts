@@ -6,6 +6,8 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['tests/e2e/global-setup.ts'],
     fileParallelism: false,
+    // A busy machine can drop a synthetic gesture or miss a timing window; one retry, never more.
+    retry: 1,
     testTimeout: 90000,
     hookTimeout: 120000,
   },

@@ -17,8 +17,10 @@ export function defaultAppControl(): AppControl {
         void App.exitApp(); // the process ends; nothing waits for it
       } else {
         window.close();
-        // A tab the script did not open cannot close itself: leave an empty page instead.
+        // A tab the script did not open cannot close itself: leave for an empty page instead
+        // (emptying this one would let a pending toast or dialog reappear on it).
         document.body.replaceChildren();
+        window.location.replace('about:blank');
       }
     },
   };

@@ -6,16 +6,16 @@ export type RouteParams = Readonly<Record<string, readonly string[]>>;
 export type RouteHandler = (params: RouteParams) => ReactElement;
 
 /** A route whose page module is loaded on first use, keeping it out of the entry bundle. */
-export interface LazyRoute<M = unknown> {
-  readonly load: () => Promise<M>;
-  readonly build: (module: M, params: RouteParams) => ReactElement;
+export interface LazyRoute {
+  readonly load: () => Promise<unknown>;
+  readonly build: (module: unknown, params: RouteParams) => ReactElement;
 }
 
-export function lazyRoute<M>(load: () => Promise<M>, build: (module: M, params: RouteParams) => ReactElement): LazyRoute<M> {
-  return { load, build };
+export function lazyRoute<M>(load: () => Promise<M>, build: (module: M, params: RouteParams) => ReactElement): LazyRoute {
+  return { load, build: build as LazyRoute['build'] };
 }
 
-function isLazy(route: RouteHandler | LazyRoute<never>): route is LazyRoute<never> {
+function isLazy(route: RouteHandler | LazyRoute): route is LazyRoute {
   return typeof route === 'object';
 }
 
@@ -61,12 +61,14 @@ export function parseQuery(query: string): Record<string, string[]> {
 
 /** Path routes matched exactly against the text before "?". */
 export class Router {
-  private readonly routes = new Map<string, RouteHandler | LazyRoute<never>>();
+  private readonly routes = new Map<string, RouteHandler | LazyRoute>();
   private readonly loaded = new Map<string, RouteHandler>();
+  private readonly loading = new Map<string, Promise<void>>();
 
-  define(path: string, route: RouteHandler | LazyRoute<never>): void {
+  define(path: string, route: RouteHandler | LazyRoute): void {
     this.routes.set(path, route);
     this.loaded.delete(path);
+    this.loading.delete(path);
   }
 
   /** Whether the page of a path can be built now (a plain handler, or a lazy one already loaded). */
@@ -75,12 +77,25 @@ export class Router {
     return route !== undefined && (!isLazy(route) || this.loaded.has(path));
   }
 
-  /** Loads the page module of a path (once); a plain handler is ready at once. */
-  async prepare(path: string): Promise<void> {
+  /** Loads the page module of a path (once, shared by concurrent callers); a plain handler is ready at once. */
+  prepare(path: string): Promise<void> {
     const route = this.routes.get(path);
-    if (!route || !isLazy(route) || this.loaded.has(path)) return;
-    const module = await route.load();
-    this.loaded.set(path, (params) => route.build(module as never, params));
+    if (!route || !isLazy(route) || this.loaded.has(path)) return Promise.resolve();
+    let loading = this.loading.get(path);
+    if (!loading) {
+      loading = route.load().then(
+        (module) => {
+          this.loaded.set(path, (params) => route.build(module, params));
+          this.loading.delete(path);
+        },
+        (e: unknown) => {
+          this.loading.delete(path); // a failed load may be tried again
+          throw e;
+        },
+      );
+      this.loading.set(path, loading);
+    }
+    return loading;
   }
 
   has(path: string): boolean {

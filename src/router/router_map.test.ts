@@ -54,3 +54,22 @@ describe('RouteMaps.navigateTo', () => {
     ]);
   });
 });
+
+describe('lazy routes', () => {
+  it('loads the page module once, on first use, and fails the navigation when the load fails', async () => {
+    const { Router, lazyRoute } = await import('./router');
+    const r = new Router();
+    let loads = 0;
+    r.define('/lazy', lazyRoute(async () => ({ n: ++loads }), (m, p) => ({ type: 'p', props: { n: m.n, v: p.v?.[0] }, key: null }) as never));
+    r.define('/broken', lazyRoute(() => Promise.reject(new Error('chunk failed')), () => null as never));
+    expect(r.isReady('/lazy')).toBe(false);
+    expect(() => r.build('/lazy')).toThrow(/not loaded/);
+    await Promise.all([r.prepare('/lazy'), r.prepare('/lazy')]);
+    await r.prepare('/lazy');
+    expect(r.isReady('/lazy')).toBe(true);
+    expect(loads).toBe(1);
+    expect((r.build('/lazy?v=x') as unknown as { props: unknown }).props).toEqual({ n: 1, v: 'x' });
+    await expect(r.prepare('/broken')).rejects.toThrow('chunk failed');
+    expect(r.isReady('/broken')).toBe(false);
+  });
+});

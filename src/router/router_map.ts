@@ -3,44 +3,32 @@ import { Log } from '../core/utils/log';
 import { Router, flag, lazyRoute, param, required, type LazyRoute, type RouteHandler } from './router';
 import { AppNavigator, type RouteTransition } from './navigator';
 import { Wallet } from '../models/bean/wallet';
-import { MyHomePage } from '../page/home/home';
-import { ImportPage } from '../page/new_wallet/import_bloc/import_page';
-import { ChooseWalletPage } from '../page/choose_wallet/choose_wallet_page';
-import { WalletDetailMpcPage } from '../page/wallet_detail/mpc/walletdetailmpc_page';
-import { WalletdetailnormalPage } from '../page/wallet_detail/normal/walletdetailnormal_page';
-import { transfernormalRoute } from '../page/transfer/transfernormal_page';
-import { transfermpcRoute } from '../page/transfer/transfermpc_page';
-import { transferMsigRoute } from '../page/transfer/transfer_msig_page';
-import { ScanPage } from '../page/scan/scan_page';
-import { BrowserPage } from '../page/browser/browser_page';
-import { messageContentRoute } from '../page/handling_message/message_content_page';
-import { sendMessageRoute } from '../page/handling_message/send_message_page';
-import { queryresultRoute } from '../page/handling_message/queryresult_page';
 export { param, flag, required, lazyRoute, type RouteParams, type RouteHandler } from './router';
 
 /** The one process-wide router, filled once by `defineRoutes` at start-up. */
 export const router = new Router();
 
 /**
- * The route table, in registration order: one line per path, each handler reading the first
- * value of its keys (`param`, `flag`, `required`) and building its page. Records travel as
+ * The route table, in registration order: one line per path, each loading its page module on
+ * first use (keeping pages out of the entry bundle) and building the page from the first value
+ * of its keys (`param`, `flag`, `required`). Records travel as
  * their JSON text and are decoded here by the record's reader.
  */
 const h = createElement;
-const routes: readonly (readonly [string, RouteHandler | LazyRoute<never>])[] = [
-  ['/home', () => h(MyHomePage)],
-  ['/import', (p) => h(ImportPage, { popBack: flag(p, 'popBack'), importAddr: param(p, 'importAddr') })],
-  ['/wallet_detail/mpc', (p) => h(WalletDetailMpcPage, { wallet: Wallet.fromJson(required(p, 'wallet')) })],
-  ['/wallet_detail/normal', (p) => h(WalletdetailnormalPage, { wallet: Wallet.fromJson(required(p, 'wallet')) })],
-  ['/choose_wallet', (p) => h(ChooseWalletPage, { walletType: required(p, 'walletType') })],
-  ['/transfer', transfernormalRoute],
-  ['/transfermpc', transfermpcRoute],
-  ['/transfermsig', transferMsigRoute],
-  ['/handlingmessage/messagecontent', messageContentRoute],
-  ['/scan', (p) => h(ScanPage, { checkMsg: param(p, 'checkMsg') })],
-  ['/handlingmessage/sendmessage', sendMessageRoute],
-  ['/handlingmessage/queryresult', queryresultRoute],
-  ['/browser', (p) => h(BrowserPage, { urlMessage: required(p, 'urlMessage'), titleMessage: required(p, 'titleMessage') })],
+const routes: readonly (readonly [string, RouteHandler | LazyRoute])[] = [
+  ['/home', lazyRoute(() => import('../page/home/home'), (m) => h(m.MyHomePage))],
+  ['/import', lazyRoute(() => import('../page/new_wallet/import_bloc/import_page'), (m, p) => h(m.ImportPage, { popBack: flag(p, 'popBack'), importAddr: param(p, 'importAddr') }))],
+  ['/wallet_detail/mpc', lazyRoute(() => import('../page/wallet_detail/mpc/walletdetailmpc_page'), (m, p) => h(m.WalletDetailMpcPage, { wallet: Wallet.fromJson(required(p, 'wallet')) }))],
+  ['/wallet_detail/normal', lazyRoute(() => import('../page/wallet_detail/normal/walletdetailnormal_page'), (m, p) => h(m.WalletdetailnormalPage, { wallet: Wallet.fromJson(required(p, 'wallet')) }))],
+  ['/choose_wallet', lazyRoute(() => import('../page/choose_wallet/choose_wallet_page'), (m, p) => h(m.ChooseWalletPage, { walletType: required(p, 'walletType') }))],
+  ['/transfer', lazyRoute(() => import('../page/transfer/transfernormal_page'), (m, p) => m.transfernormalRoute(p))],
+  ['/transfermpc', lazyRoute(() => import('../page/transfer/transfermpc_page'), (m, p) => m.transfermpcRoute(p))],
+  ['/transfermsig', lazyRoute(() => import('../page/transfer/transfer_msig_page'), (m, p) => m.transferMsigRoute(p))],
+  ['/handlingmessage/messagecontent', lazyRoute(() => import('../page/handling_message/message_content_page'), (m, p) => m.messageContentRoute(p))],
+  ['/scan', lazyRoute(() => import('../page/scan/scan_page'), (m, p) => h(m.ScanPage, { checkMsg: param(p, 'checkMsg') }))],
+  ['/handlingmessage/sendmessage', lazyRoute(() => import('../page/handling_message/send_message_page'), (m, p) => m.sendMessageRoute(p))],
+  ['/handlingmessage/queryresult', lazyRoute(() => import('../page/handling_message/queryresult_page'), (m, p) => m.queryresultRoute(p))],
+  ['/browser', lazyRoute(() => import('../page/browser/browser_page'), (m, p) => h(m.BrowserPage, { urlMessage: required(p, 'urlMessage'), titleMessage: required(p, 'titleMessage') }))],
 ];
 
 export interface NavigateOptions {
@@ -50,7 +38,7 @@ export interface NavigateOptions {
   transitionDuration?: number;
 }
 
-// Dart's UTF-8 encoder writes a lone surrogate as U+FFFD; encodeURIComponent would throw.
+// A lone surrogate travels as U+FFFD (as a UTF-8 encoder writes it); encodeURIComponent would throw.
 function wellFormed(value: string): string {
   return value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 }

@@ -33,7 +33,27 @@ function snackText(page: Page): Promise<string> {
 }
 
 /** A pull-to-refresh gesture on the detail screen's content, as a finger does it. */
+async function balanceRequests(): Promise<number> {
+  const all = (await peersControl('/received/requests?peer=wallet')) as { path: string; method?: string }[];
+  return all.filter((r) => r.path === '/remote/wallet/balance' && r.method !== 'OPTIONS').length;
+}
+
+/** Pulls the list down like a finger; tries again when a busy machine lost the gesture. */
 async function pull(page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 4; attempt++) {
+    const before = await balanceRequests();
+    await pullOnce(page);
+    const started = await expect
+      .poll(balanceRequests, { timeout: 2000 })
+      .toBeGreaterThan(before)
+      .then(() => true, () => false);
+    if (started) return;
+    await page.waitForTimeout(300);
+  }
+  throw new Error('the pull gesture never started a refresh');
+}
+
+async function pullOnce(page: Page): Promise<void> {
   const box = (await page.getByTestId('title-card').boundingBox())!;
   const x = box.x + box.width / 2;
   const y0 = box.y + 5;

@@ -18,10 +18,11 @@ let records: LogRecord[];
 let unsubscribe: () => void;
 const rootLevel = Logger.rootLevel;
 
-beforeAll(() => {
+beforeAll(async () => {
   setupLocator();
   new RouteMaps().defineRoutes();
   router.define('/below', () => <p data-testid="below">below</p>);
+  await router.prepare('/scan'); // the page module loads on first use
 });
 
 beforeEach(() => {
