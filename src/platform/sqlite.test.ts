@@ -38,6 +38,27 @@ describe('the SQLite facade', () => {
     await expect(db.query('t', { orderBy: 'name; DROP TABLE t' })).rejects.toThrow(SqliteError);
   });
 
+  it.each([
+    ['create', 0, 1],
+    ['upgrade', 1, 2],
+  ])('rolls back a %s step that fails half-way, so the next open runs it again', async (_n, from, to) => {
+    const create = (d: Database) => d.execute('CREATE TABLE w(id INTEGER PRIMARY KEY)');
+    if (from > 0) await openDatabase('v.db', { version: from, onCreate: create });
+    await forgetOpenDatabases();
+    const step = async (d: Database) => {
+      await (from === 0 ? create(d) : d.execute('ALTER TABLE w ADD name TEXT'));
+      await d.execute('INSERT INTO w (id) VALUES (1)');
+    };
+    const dies = async (d: Database) => {
+      await step(d);
+      throw new Error('died');
+    };
+    await expect(openDatabase('v.db', { version: to, onCreate: dies, onUpgrade: dies })).rejects.toThrow('died');
+    const db = await openDatabase('v.db', { version: to, onCreate: step, onUpgrade: step });
+    expect(await db.getVersion()).toBe(to);
+    expect(await db.rawQuery('SELECT id FROM w')).toEqual([{ id: 1 }]);
+  });
+
   it('gives overlapping opens of one file the same handle', async () => {
     await forgetOpenDatabases();
     const opts = { version: 1 };

@@ -158,13 +158,38 @@ async function doOpen(file: string, options: OpenOptions): Promise<Database> {
     }
   }
   if (old === 0) {
-    await options.onCreate?.(db, options.version);
-    await db.setVersion(options.version);
+    await allOrNothing(db, async () => {
+      await options.onCreate?.(db, options.version);
+      await db.setVersion(options.version);
+    });
   } else if (old < options.version) {
-    await options.onUpgrade?.(db, old, options.version);
-    await db.setVersion(options.version);
+    await allOrNothing(db, async () => {
+      await options.onUpgrade?.(db, old, options.version);
+      await db.setVersion(options.version);
+    });
   }
   return db;
+}
+
+/**
+ * Runs a schema step and its version change as one transaction: a step that fails half-way
+ * (or a process that dies) leaves the file as it was, so the next open runs the step again
+ * instead of failing forever on a table that exists under version 0.
+ */
+async function allOrNothing(db: Database, steps: () => Promise<void>): Promise<void> {
+  await db.execute('SAVEPOINT open_steps');
+  try {
+    await steps();
+  } catch (e) {
+    try {
+      await db.execute('ROLLBACK TO open_steps');
+      await db.execute('RELEASE open_steps');
+    } catch {
+      // the step's own failure is the one to report
+    }
+    throw e;
+  }
+  await db.execute('RELEASE open_steps');
 }
 
 /** Deletes a database file, dropping any open handle. */

@@ -32,7 +32,8 @@ export function runOn(sqlite3: Sqlite3, db: OoDb, sql: string, args: readonly Sq
 }
 
 export function runBatchOn(sqlite3: Sqlite3, db: OoDb, statements: readonly Statement[]): void {
-  db.transaction(() => {
+  // A savepoint, so that a batch also nests inside the open steps' transaction.
+  db.savepoint(() => {
     for (const s of statements) runOn(sqlite3, db, s.sql, s.args ?? []);
   });
 }

@@ -20,6 +20,9 @@ describe('navigation', () => {
     try {
       const page = app.page;
       await expect.poll(() => page.getByText(wallet.name, { exact: true }).count()).toBe(1);
+      // Locators fold blanks: read the text itself, whose double blank must survive the query.
+      const names = await page.evaluate(() => [...document.querySelectorAll('.app-page *')].filter((e) => e.childElementCount === 0).map((e) => e.textContent));
+      expect(names).toContain(wallet.name);
       // The splash page is gone: the detail page is the only page.
       expect(await page.locator('.app-navigator .app-page').count()).toBe(1);
       // One INFO record on "route" with the decoded path and query.

@@ -102,8 +102,8 @@ function Cards() {
   const t = Transaction.fromMap({ addr: 'f1receiveraddressxyz', approvals: ['f1a'], id: 7, method: 0, parameters: '', value: '1000' });
   const actions = (
     <div style={{ display: 'flex', justifyContent: 'space-around' }}>
-      <CardIconButon onPressed={() => {}} assetName="assets/icon/qr_icon.png" caption="Receive" />
-      <CardIconButon onPressed={() => {}} assetName="assets/icon/qr_icon.png" caption="Transfer" />
+      <CardIconButon onPressed={() => {}} assetName="assets/drawable/receive.png" caption={new S().receive} />
+      <CardIconButon onPressed={() => {}} assetName="assets/drawable/transfer.png" caption={new S().transfer} />
     </div>
   );
   return (

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AxiosError, CanceledError } from 'axios';
+import { AxiosError, AxiosHeaders, CanceledError } from 'axios';
 import { setupLocator } from '../../init/locator';
 import { memoryPreferences, preferenceStore } from '../../platform/preferences';
 import { memorySecureStore, secureStore } from '../../platform/secure_storage';
@@ -56,6 +56,13 @@ afterEach(() => {
 });
 
 const httpLines = () => records.filter((r) => r.loggerName === 'HTTP').map((r) => `${r.level.name} ${r.message}`);
+
+/** A client failure that carries a reply with this status. */
+function reply(status: number, code: string): AxiosError {
+  const e = new AxiosError('x', code);
+  e.response = { status, statusText: '', headers: {}, config: { headers: new AxiosHeaders() }, data: '' };
+  return e;
+}
 
 async function failure(p: Promise<unknown>): Promise<unknown> {
   try {
@@ -175,10 +182,23 @@ describe('failures', () => {
     expect((e as NetWorkException).message).toBe('Connect Timeout');
   });
 
+  it('a reply that starts in time is not cut off by the connect time-out, however long it takes', async () => {
+    wallet.route('/slow-reply', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.write('{"balance":');
+      setTimeout(() => res.end('"1 FIL"}'), 400);
+    });
+    await configure(wallet.origin, { connectTimeoutMs: 150 });
+    expect(await XHttp.postJson('/slow-reply', {})).toBe('{"balance":"1 FIL"}');
+  });
+
   it.each([
     ['a cancellation', new CanceledError('x'), 'Request Canceled'],
     ['a time-out', new AxiosError('t', AxiosError.ETIMEDOUT), 'Connect Timeout'],
     ['a refused connection', new AxiosError('r', 'ECONNREFUSED'), 'Network Error'],
+    ['a 200 reply cut off half-way', reply(200, 'ECONNRESET'), 'Network Error'],
+    ['a 404 reply', reply(404, AxiosError.ERR_BAD_REQUEST), 'Response Error'],
+    ['a 199 reply', reply(199, AxiosError.ERR_BAD_RESPONSE), 'Response Error'],
   ])('handleError maps %s', (_n, err, message) => {
     expect(() => XHttp.handleError(err)).toThrow(message);
   });

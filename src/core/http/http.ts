@@ -173,6 +173,8 @@ export class XHttp {
         headers,
         responseType: 'text',
         signal: watch.signal,
+        // The first reply bytes show the connection is made; a long reply is not cut off.
+        onDownloadProgress: () => watch.connected(),
         xMeta: { body: data, download: false },
       };
       response = await c.request<unknown>(config);
@@ -231,7 +233,10 @@ export class XHttp {
     const e = failure as AxiosError;
     if (e.code === AxiosError.ETIMEDOUT) throw new NetWorkException(s.connect_timeout, NetWorkErrorKind.connectTimeout);
     if (axios.isCancel(e) || e.code === AxiosError.ERR_CANCELED) throw new NetWorkException(s.request_cancle, NetWorkErrorKind.cancel);
-    if (e.response) throw new NetWorkException(s.response_error, NetWorkErrorKind.response);
+    // Only a status outside 200-299 is a response error: a 200 reply cut off half-way (the
+    // client keeps its response) is a broken connection like any other.
+    const status = e.response?.status;
+    if (status !== undefined && (status < 200 || status > 299)) throw new NetWorkException(s.response_error, NetWorkErrorKind.response);
     throw new NetWorkException(s.network_error, NetWorkErrorKind.other);
   }
 
@@ -254,9 +259,10 @@ function timeoutError(): AxiosError {
 }
 
 /**
- * The connect time-out. A browser does not tell when a connection is made, so the timer runs
- * until the reply arrives (a download: until its first bytes); no reply in that time is a
- * connect time-out rather than a request that hangs without a way out.
+ * The connect time-out. A browser does not tell when a connection is made; the earliest sign it
+ * gives is the first bytes of the reply, so the timer runs until those arrive. A server that
+ * answers nothing in that time is a connect time-out rather than a request that hangs without a
+ * way out; once the reply flows there is no time limit (no receive time-out).
  */
 function connectWatch(cancel?: AbortSignal) {
   const controller = new AbortController();

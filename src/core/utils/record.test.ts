@@ -5,6 +5,7 @@ import {
   record, RecordReadError, text, texts, truncInt, type Rule,
 } from './record';
 
+class Inner extends record('Inner', { a: text, b: lenientInt }) {}
 const n = (t: string) => new LosslessNumber(t);
 const FAIL = Symbol('fail');
 
@@ -30,6 +31,9 @@ describe('reader rules', () => {
     ['lenient flag', lenientFlag, false, false, true, true, n('1')],
     ['strict list of texts', texts, FAIL, FAIL, ['a', 'b'], ['a', 'b'], ['a', n('1')]],
     ['list, may be null', nullable(texts), null, null, [], [], 'a'],
+    ['nested record', nested(() => Inner), FAIL, FAIL, { a: 'x' }, new Inner({ a: 'x', b: 0 }), [{ a: 'x' }]],
+    ['strict list of records', listOf(nested(() => Inner)), FAIL, FAIL, [{ a: 'x' }], [new Inner({ a: 'x', b: 0 })], [{ a: 1 }]],
+    ['list of records, may be null', nullable(listOf(nested(() => Inner))), null, null, [], [], {}],
   ];
   it.each(cases)('%s', (_name, r, absent, nul, good, result, wrong) => {
     expect(readOrFail(r, undefined)).toEqual(absent);
@@ -74,7 +78,6 @@ describe('reader rules', () => {
   });
 });
 
-class Inner extends record('Inner', { a: text, b: lenientInt }) {}
 class Outer extends record('Outer', {
   name: text,
   inner: nested(() => Inner),
