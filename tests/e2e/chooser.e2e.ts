@@ -1,19 +1,9 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, peersControl, type OpenedApp, type Page } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, type Page } from './harness';
+import { chainFil, roadCases } from './transfer_steps';
 
-interface Seed {
-  accounts: { name: string; address: string }[];
-  miner: { address: string };
-  multisig: { address: string };
-}
-
-let seed: Seed;
-let app: OpenedApp | undefined;
-const account = (name: string) => seed.accounts.find((a) => a.name === name)!.address;
-
-async function chainFil(address: string): Promise<string> {
-  return ((await peersControl(`/chain/balance?address=${encodeURIComponent(address)}`)) as { fil: string }).fil;
-}
+const road = roadCases();
+const account = (name: string) => road.seed.accounts.find((a) => a.name === name)!.address;
 
 /** Imports on the import screen already shown; kinds without a detail screen yet leave it open. */
 async function importAddr(page: Page, addr: string): Promise<void> {
@@ -27,28 +17,15 @@ const cards = (page: Page) => page.getByTestId('wallet-card');
 const cardAddrs = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-addr')));
 const receiver = (page: Page) => page.getByTestId('transfer-receiver').locator('input, textarea').first();
 
-beforeEach(async () => {
-  seed = (await peersControl('/chain/reset', {})) as Seed;
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await closeBrowser();
-});
-
 describe('wallet chooser', () => {
   it('offers normal and multisig wallets but no miner, with the peers balances, and hands the tapped address back', async () => {
-    app = await openApp();
-    const { page } = app;
+    road.app = await openApp();
+    const { page } = road.app;
     await page.getByTestId('home-import').click();
     // A miner and a multisig first (their detail screens belong to other routes), then on the
     // same import screen the normal wallet whose transfer form opens the chooser.
-    await importAddr(page, seed.miner.address);
-    await importAddr(page, seed.multisig.address);
+    await importAddr(page, road.seed.miner.address);
+    await importAddr(page, road.seed.multisig.address);
     await page.getByTestId('import-addr').last().locator('input').fill(account('alice'));
     await page.getByTestId('import-confirm').last().click();
     await page.getByTestId('detail-balance').waitFor();
@@ -56,9 +33,9 @@ describe('wallet chooser', () => {
     await page.getByTestId('detail-transfer').click();
     await page.getByTestId('transfer-receiver-contacts').click();
     await page.getByText('Choose wallet', { exact: true }).last().waitFor();
-    await expect.poll(() => cardAddrs(page)).toEqual([account('alice'), seed.multisig.address]);
+    await expect.poll(() => cardAddrs(page)).toEqual([account('alice'), road.seed.multisig.address]);
     const balances = await cards(page).getByTestId('wallet-card-balance').allTextContents();
-    expect(balances).toEqual([`${await chainFil(account('alice'))} FIL`, `${await chainFil(seed.multisig.address)} FIL`]);
+    expect(balances).toEqual([`${await chainFil(account('alice'))} FIL`, `${await chainFil(road.seed.multisig.address)} FIL`]);
     await page.waitForTimeout(400);
     await page.screenshot({ path: '/tmp/shots/chooser.png' });
 
@@ -76,12 +53,12 @@ describe('wallet chooser', () => {
     // A tap closes the chooser with that wallet's address.
     await page.getByTestId('transfer-receiver-contacts').click();
     await cards(page).nth(1).click();
-    await expect.poll(() => receiver(page).inputValue()).toBe(seed.multisig.address);
+    await expect.poll(() => receiver(page).inputValue()).toBe(road.seed.multisig.address);
   });
 
   it('imports through its add icon without leaving, and lists the new wallet', async () => {
-    app = await openApp();
-    const { page } = app;
+    road.app = await openApp();
+    const { page } = road.app;
     await openAliceDetail(page);
     await page.getByTestId('detail-transfer').click();
     await page.getByTestId('transfer-receiver-contacts').click();

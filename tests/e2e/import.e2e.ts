@@ -1,25 +1,11 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, peersControl, type OpenedApp, type Page } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, peersControl, type Page } from './harness';
 import { installFakeCamera, showCode } from './camera';
+import { chainFil, roadCases } from './transfer_steps';
 
-interface SeedAccount {
-  name: string;
-  address: string;
-}
-interface Seed {
-  accounts: SeedAccount[];
-  multisig: { address: string };
-}
+const road = roadCases();
 
-let seed: Seed;
-let app: OpenedApp | undefined;
-
-const account = (name: string) => seed.accounts.find((a) => a.name === name)!;
-
-async function chainFil(address: string): Promise<string> {
-  const r = (await peersControl(`/chain/balance?address=${encodeURIComponent(address)}`)) as { fil: string };
-  return r.fil;
-}
+const account = (name: string) => road.seed.accounts.find((a) => a.name === name)!;
 
 /** From the fresh app's home page to the import screen. */
 async function openImport(page: Page): Promise<void> {
@@ -32,24 +18,10 @@ async function typeAddress(page: Page, name: string, addr: string): Promise<void
   await page.getByTestId('import-addr').locator('input').fill(addr);
 }
 
-beforeEach(async () => {
-  seed = (await peersControl('/chain/reset', {})) as Seed;
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await peersControl('/faults/clear', {});
-});
-
-afterAll(async () => {
-  await closeBrowser();
-});
-
 describe('import by address', () => {
   it('imports a seeded account: its detail screen shows the peers balance and the 10-character name', async () => {
-    app = await openApp();
-    const { page } = app;
+    road.app = await openApp();
+    const { page } = road.app;
     await openImport(page);
     const bob = account('bob');
     await typeAddress(page, '', bob.address);
@@ -67,12 +39,12 @@ describe('import by address', () => {
     await page.reload();
     await page.getByTestId('detail-balance').waitFor();
     expect(await page.locator('.title-card-name').textContent()).toBe(bob.address.slice(0, 10));
-    expect(app.pageErrors).toEqual([]);
+    expect(road.app.pageErrors).toEqual([]);
   });
 
   it('keeps a typed name', async () => {
-    app = await openApp();
-    const { page } = app;
+    road.app = await openApp();
+    const { page } = road.app;
     await openImport(page);
     await typeAddress(page, 'Savings', account('carol').address);
     await page.getByTestId('import-confirm').click();
@@ -80,8 +52,8 @@ describe('import by address', () => {
   });
 
   it('refuses an empty address and an address already stored', async () => {
-    app = await openApp();
-    const { page } = app;
+    road.app = await openApp();
+    const { page } = road.app;
     await openImport(page);
     await page.getByTestId('import-confirm').click();
     await page.getByText('Please input wallet address!').waitFor();
@@ -105,8 +77,8 @@ describe('import by address', () => {
   });
 
   it('shows "Network Error" when the wallet server cannot be reached and stores nothing', async () => {
-    app = await openApp();
-    const { page } = app;
+    road.app = await openApp();
+    const { page } = road.app;
     await openImport(page);
     await peersControl('/faults', { peer: 'wallet', path: '/remote/wallet/type', mode: 'refuse' });
     await typeAddress(page, '', account('dave').address);
@@ -121,8 +93,8 @@ describe('import by address', () => {
   });
 
   it('Clear and Paste fill the address', async () => {
-    app = await openApp();
-    const { page, context } = app;
+    road.app = await openApp();
+    const { page, context } = road.app;
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openImport(page);
     await typeAddress(page, '', 'f1something');
@@ -134,8 +106,8 @@ describe('import by address', () => {
   });
 
   it('Scan puts the read address in the field; a cancelled scan leaves it as it was', async () => {
-    app = await openApp({ beforeOpen: (page) => installFakeCamera(page) });
-    const { page } = app;
+    road.app = await openApp({ beforeOpen: (page) => installFakeCamera(page) });
+    const { page } = road.app;
     await openImport(page);
     const field = page.getByTestId('import-addr').locator('input');
     await field.fill('f1kept');

@@ -4,6 +4,13 @@ import { closeBrowser, e2eEnv, openApp, type Page } from './harness';
 import { openFixture, startFixture, stopFixture } from './screens-fixture-server';
 
 const shots = '/tmp/shots';
+/** Every theme and language a screenshot is taken in. */
+const looks = [
+  { dark: false, zh: false },
+  { dark: true, zh: false },
+  { dark: false, zh: true },
+  { dark: true, zh: true },
+];
 mkdirSync(shots, { recursive: true });
 
 beforeAll(startFixture);
@@ -68,12 +75,7 @@ describe('start and home page', () => {
     }
   });
 
-  it.each([
-    { dark: false, zh: false },
-    { dark: true, zh: false },
-    { dark: false, zh: true },
-    { dark: true, zh: true },
-  ])('home page screenshot dark=$dark zh=$zh', async ({ dark, zh }) => {
+  it.each(looks)('home page screenshot dark=$dark zh=$zh', async ({ dark, zh }) => {
     const app = await openApp({ colorScheme: dark ? 'dark' : 'light', locale: zh ? 'zh-CN' : 'en-US' });
     try {
       await app.page.getByTestId('home-import').waitFor();
@@ -141,12 +143,7 @@ describe('drawer and in-app browser', () => {
     }
   });
 
-  it.each([
-    { dark: false, zh: false },
-    { dark: true, zh: false },
-    { dark: false, zh: true },
-    { dark: true, zh: true },
-  ])('drawer screenshot dark=$dark zh=$zh', async ({ dark, zh }) => {
+  it.each(looks)('drawer screenshot dark=$dark zh=$zh', async ({ dark, zh }) => {
     const f = await openFixture({ case: 'drawer' }, { dark, zh });
     try {
       await f.page.getByTestId('open-drawer').click();
@@ -215,12 +212,7 @@ describe('shared elements', () => {
     }
   });
 
-  it.each([
-    { dark: false, zh: false },
-    { dark: true, zh: false },
-    { dark: false, zh: true },
-    { dark: true, zh: true },
-  ])('card list screenshot dark=$dark zh=$zh', async ({ dark, zh }) => {
+  it.each(looks)('card list screenshot dark=$dark zh=$zh', async ({ dark, zh }) => {
     const f = await openFixture({ case: 'cards' }, { dark, zh, viewport: { width: 412, height: 1500 } });
     try {
       await f.page.getByTestId('message-card').waitFor();

@@ -1,42 +1,30 @@
 /** The failures a user meets on the transfer road: each is told, and nothing is lost. */
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signMessage } from '../../peers/signer';
-import { closeBrowser, peersControl, type OpenedApp } from './harness';
+import { peersControl } from './harness';
 import { showCode } from './camera';
 import { readQrFromScreenshot } from './qr_read';
 import {
   account,
   fillTransfer,
   openTransferForm,
-  resetChain,
+  roadCases,
   snackText,
   topPage,
   waitForMessageQr,
   walletRequests,
-  type Seed,
 } from './transfer_steps';
 
-let seed: Seed;
-let app: OpenedApp | undefined;
-
-beforeEach(async () => {
-  seed = await resetChain();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await peersControl('/faults/clear', {});
-});
-afterAll(() => closeBrowser());
+const road = roadCases();
 
 describe('build failures keep the form', () => {
   it.each([
     ['the wallet server down', 'Network Error', { peer: 'wallet', mode: 'down' }],
     ['a refused build', 'Response Error', { peer: 'wallet', path: '/remote/message/build', mode: 'status500' }],
   ])('%s: the snack bar tells "%s"', async (_name, text, fault) => {
-    app = await openTransferForm(account(seed, 'bob'));
-    const { page } = app;
-    const dave = account(seed, 'dave');
+    road.app = await openTransferForm(account(road.seed, 'bob'));
+    const { page } = road.app;
+    const dave = account(road.seed, 'dave');
     await fillTransfer(page, dave.address, '3.25');
     await peersControl('/faults', fault);
 
@@ -59,13 +47,13 @@ describe('build failures keep the form', () => {
 
 describe('after the build', () => {
   async function toSendScreen(signerKey: 'bob' | 'alice') {
-    app = await openTransferForm(account(seed, 'bob'));
-    const { page } = app;
-    await fillTransfer(page, account(seed, 'dave').address, '2');
+    road.app = await openTransferForm(account(road.seed, 'bob'));
+    const { page } = road.app;
+    await fillTransfer(page, account(road.seed, 'dave').address, '2');
     await topPage(page).getByTestId('transfer-confirm').click();
     await waitForMessageQr(page);
     const shown = await readQrFromScreenshot(page, page.getByTestId('message-qr'));
-    await showCode(page, signMessage(shown, account(seed, signerKey).privateKey));
+    await showCode(page, signMessage(shown, account(road.seed, signerKey).privateKey));
     await topPage(page).getByTestId('message-confirm').click();
     await topPage(page).getByTestId('send-submit').waitFor();
     return page;
@@ -81,7 +69,7 @@ describe('after the build', () => {
     expect(await page.getByTestId('query-stopwatch').count()).toBe(0);
     await send.click();
     await expect.poll(async () => (await walletRequests('/remote/message/poolPush')).length).toBe(2);
-    expect(await peersControl('/chain/messages')).toSatisfy((m: unknown[]) => m.every((x) => (x as { from: string }).from !== account(seed, 'bob').address));
+    expect(await peersControl('/chain/messages')).toSatisfy((m: unknown[]) => m.every((x) => (x as { from: string }).from !== account(road.seed, 'bob').address));
   });
 
   it('a malformed status reply: polling goes on and the next reply succeeds', async () => {

@@ -2,10 +2,10 @@
  * The main road as a user walks it: import a seeded account, transfer through the second
  * signing device (QR out, camera in), push, follow the result, and find the chain moved.
  */
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signMessage } from '../../peers/signer';
 import { Message } from '../../src/models/message/message';
-import { closeBrowser, peersControl, type OpenedApp } from './harness';
+import { peersControl } from './harness';
 import { showCode } from './camera';
 import { readQrFromScreenshot } from './qr_read';
 import {
@@ -16,31 +16,20 @@ import {
   fillTransfer,
   importFromHome,
   openRoadApp,
-  resetChain,
+  roadCases,
   snackText,
   topPage,
   walletRequests,
-  type Seed,
 } from './transfer_steps';
 
-let seed: Seed;
-let app: OpenedApp | undefined;
-
-beforeEach(async () => {
-  seed = await resetChain();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-afterAll(() => closeBrowser());
+const road = roadCases();
 
 /** Fresh app → import bob → detail → Transfer → a refused amount → a good one → the QR screen. */
 async function reachUnsignedMessage(amount: string) {
-  app = await openRoadApp();
-  const { page } = app;
-  const bob = account(seed, 'bob');
-  const dave = account(seed, 'dave');
+  road.app = await openRoadApp();
+  const { page } = road.app;
+  const bob = account(road.seed, 'bob');
+  const dave = account(road.seed, 'dave');
   await importFromHome(page, bob.address);
   await expect.poll(() => page.getByTestId('detail-balance').textContent(), { timeout: 15000 }).toContain('500 FIL');
   await page.getByTestId('detail-transfer').click();
@@ -86,7 +75,7 @@ describe('the transfer road', () => {
     const pushes = await walletRequests('/remote/message/poolPush');
     expect(pushes.map((p) => p.body)).toEqual([signed]);
     // The pending send is recorded at once (the trade history lists it until the result is in).
-    await expect.poll(() => app!.consoleLines.some((l) => /insert insertHistory: id: \d+/.test(l))).toBe(true);
+    await expect.poll(() => road.app!.consoleLines.some((l) => /insert insertHistory: id: \d+/.test(l))).toBe(true);
 
     // The first status query only goes out at 15 seconds, however soon the message executes.
     await peersControl('/chain/apply', {});
@@ -125,7 +114,7 @@ describe('the transfer road', () => {
     await expect.poll(() => page.getByTestId('detail-balance').textContent(), { timeout: 15000 }).toContain('FIL');
     await expect.poll(() => page.locator('.app-page').count()).toBe(1);
     expect(await page.locator('.title-card-name').textContent()).toBeTruthy();
-    expect(app!.pageErrors).toEqual([]);
+    expect(road.app!.pageErrors).toEqual([]);
   });
 
   it('refuses a code signed for another message: "Bad message", nothing pushed', async () => {

@@ -1,6 +1,6 @@
 /** Steps of the transfer road shared by its browser scenarios. */
-import { expect } from 'vitest';
-import { e2eEnv, openApp, peersControl, type OpenedApp, type Page } from './harness';
+import { afterAll, afterEach, beforeEach, expect } from 'vitest';
+import { closeBrowser, e2eEnv, openApp, peersControl, type OpenedApp, type Page } from './harness';
 import { installFakeCamera } from './camera';
 
 export interface SeedAccount {
@@ -11,6 +11,8 @@ export interface SeedAccount {
 }
 export interface Seed {
   accounts: SeedAccount[];
+  miner: { address: string };
+  multisig: { address: string; signers: string[]; pendingProposalId: number };
 }
 export interface Recorded {
   path: string;
@@ -22,6 +24,30 @@ export async function resetChain(): Promise<Seed> {
   const seed = (await peersControl('/chain/reset', {})) as Seed;
   await peersControl('/received/clear', {});
   return seed;
+}
+
+/** What a case of a road file works on: the chain's seed and the app it opened. */
+export interface RoadCase {
+  seed: Seed;
+  app: OpenedApp | undefined;
+}
+
+/**
+ * Registers a road file's hooks: a fresh chain (no faults, no recorded requests) before each case;
+ * after it the case's app closed and any fault cleared; the browser closed after the file.
+ */
+export function roadCases(): RoadCase {
+  const road = { app: undefined } as RoadCase; // the seed is set before the first case
+  beforeEach(async () => {
+    road.seed = await resetChain();
+  });
+  afterEach(async () => {
+    await road.app?.close();
+    road.app = undefined;
+    await peersControl('/faults/clear', {});
+  });
+  afterAll(() => closeBrowser());
+  return road;
 }
 
 export function account(seed: Seed, name: string): SeedAccount {

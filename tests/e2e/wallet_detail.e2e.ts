@@ -1,36 +1,9 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, peersControl, type OpenedApp, type Page } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, peersControl, type Page } from './harness';
+import { chainFil, importFromHome, roadCases, snackText, type Recorded } from './transfer_steps';
 
-interface Seed {
-  accounts: { name: string; address: string }[];
-  multisig: { address: string; signers: string[]; pendingProposalId: number };
-}
-interface Recorded {
-  path: string;
-  body: string | null;
-}
-
-let seed: Seed;
-let app: OpenedApp | undefined;
-const account = (name: string) => seed.accounts.find((a) => a.name === name)!.address;
-
-async function chainFil(address: string): Promise<string> {
-  return ((await peersControl(`/chain/balance?address=${encodeURIComponent(address)}`)) as { fil: string }).fil;
-}
-
-async function importFromHome(page: Page, addr: string): Promise<void> {
-  await page.getByTestId('home-import').click();
-  await page.getByTestId('import-addr').locator('input').fill(addr);
-  await page.getByTestId('import-confirm').click();
-}
-
-/** The text of the snack bar on screen (its message lives in the shadow root). */
-function snackText(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const bars = [...document.querySelectorAll('ion-toast.app-snackbar')];
-    return bars.map((b) => b.shadowRoot?.textContent ?? '').join('|');
-  });
-}
+const road = roadCases();
+const account = (name: string) => road.seed.accounts.find((a) => a.name === name)!.address;
 
 /** A pull-to-refresh gesture on the detail screen's content, as a finger does it. */
 async function balanceRequests(): Promise<number> {
@@ -85,24 +58,10 @@ async function openAsCurrent(page: Page, addr: string, name: string): Promise<vo
   await page.getByTestId('detail-balance').waitFor();
 }
 
-beforeEach(async () => {
-  seed = (await peersControl('/chain/reset', {})) as Seed;
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await peersControl('/faults/clear', {});
-});
-
-afterAll(async () => {
-  await closeBrowser();
-});
-
 describe('normal wallet detail', () => {
   it('refreshes the balance on a pull, and a failing balance request shows "Network Error" with "Dismiss"', async () => {
-    app = await openApp();
-    const { page } = app;
+    road.app = await openApp();
+    const { page } = road.app;
     const dave = account('dave');
     await importFromHome(page, dave);
     const balance = page.getByTestId('detail-balance');
@@ -129,13 +88,13 @@ describe('normal wallet detail', () => {
   });
 
   it('lists the pending proposal of a stored multisig for a signer that has not approved it, and Sign builds the approval', async () => {
-    app = await openApp();
-    const { page } = app;
+    road.app = await openApp();
+    const { page } = road.app;
     // The multisig wallet goes into the wallet table first.
-    await importFromHome(page, seed.multisig.address);
+    await importFromHome(page, road.seed.multisig.address);
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.current_wallet') ?? ''))
-      .toContain(seed.multisig.address);
+      .toContain(road.seed.multisig.address);
 
     // Alice proposed (and so approved) it: no messages card for her.
     await openAsCurrent(page, account('alice'), 'alice');
@@ -149,7 +108,7 @@ describe('normal wallet detail', () => {
     expect(await card.textContent()).toContain('Messages');
     const rows = card.getByTestId('detail-proposal');
     expect(await rows.count()).toBe(1);
-    expect(await rows.first().textContent()).toContain(String(seed.multisig.pendingProposalId));
+    expect(await rows.first().textContent()).toContain(String(road.seed.multisig.pendingProposalId));
     await page.screenshot({ path: '/tmp/shots/detail_proposals.png' });
 
     await rows.first().click();
@@ -171,11 +130,11 @@ describe('normal wallet detail', () => {
     const build = ((await peersControl('/received/requests?peer=wallet')) as Recorded[]).find((r) => r.path === '/remote/message/build')!;
     const req = JSON.parse(build.body!) as Record<string, unknown>;
     expect(req).toMatchObject({
-      msigAddr: seed.multisig.address,
+      msigAddr: road.seed.multisig.address,
       fromAddr: account('bob'),
       method: 0,
       action: 100,
-      txid: String(seed.multisig.pendingProposalId),
+      txid: String(road.seed.multisig.pendingProposalId),
     });
     // The unsigned-message screen opens on top; the dialog waits beneath for the way back.
     await page.getByText('Message content', { exact: true }).last().waitFor();
@@ -186,8 +145,8 @@ describe('normal wallet detail', () => {
   });
 
   it('leaves on a second back press within 2 seconds, not on the first', async () => {
-    app = await openApp();
-    const { page } = app;
+    road.app = await openApp();
+    const { page } = road.app;
     await importFromHome(page, account('carol'));
     await page.getByTestId('detail-balance').waitFor();
     const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -205,8 +164,8 @@ describe('normal wallet detail', () => {
   });
 
   it('opens an MPC wallet on its own screen: title "Mpc" and Receive, Sign, Transfer', async () => {
-    app = await openApp();
-    const { page } = app;
+    road.app = await openApp();
+    const { page } = road.app;
     // An f3 address the chain has never seen is, to the wallet server, one of the app's MPC wallets.
     const mpcAddr = `f3${'a'.repeat(84)}`;
     await importFromHome(page, mpcAddr);

@@ -5,9 +5,6 @@ import { Wallet, WalletType } from '../../models/bean/wallet';
 import { TransferType } from '../../models/bean/transfer';
 import { ActionType } from '../../models/message/actiontype';
 import { MSG_JSON, req } from '../../models/message/test_fixtures';
-import { memoryPreferences, preferenceStore } from '../../platform/preferences';
-import { memorySecureStore, secureStore } from '../../platform/secure_storage';
-import { SPUtils } from '../../utils/sputils';
 import { Level, Logger, resetLogging, type LogRecord } from '../utils/logger';
 import { RecordReadError } from '../utils/record';
 import { BuildMessage } from './build_message';
@@ -17,20 +14,14 @@ import { SendMessage } from './send_message';
 import { UpdateAppInfo } from './update_app_info';
 import { WalletInfo } from './wallet_info';
 import { closedPortOrigin, json, startTestServer, text, type TestServer } from './test_server';
+import { configureClient, failure } from './test_client';
 
 const TOKEN = 'Bearer t';
 let server: TestServer;
 let records: LogRecord[];
 const body = (path: string) => server.seen.filter((s) => s.url.split('?')[0] === path).map((s) => s.body);
 
-async function configure(baseUrl: string) {
-  preferenceStore.set(memoryPreferences({ base_url: baseUrl }));
-  secureStore.set(memorySecureStore({ base_auth: TOKEN }));
-  SPUtils.resetForTests();
-  await SPUtils.init();
-  XHttp.resetForTests();
-  XHttp.init();
-}
+const configure = (baseUrl: string) => configureClient(baseUrl, TOKEN);
 
 const msig = (list: string) =>
   `{"balance":"1","initialBalance":"1","memberList":[],"number":1,"required":1,"spendable":"1","startEpoch":"0","unlockDuration":"0"${list}}`;
@@ -48,15 +39,6 @@ beforeEach(async () => {
   Logger.onRecord((r) => records.push(r));
   await configure(server.origin);
 });
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('BuildMessage.build', () => {
   it('posts the request JSON and gives the reply text unchanged', async () => {

@@ -1,8 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AxiosError, AxiosHeaders, CanceledError } from 'axios';
 import { setupLocator } from '../../init/locator';
-import { memoryPreferences, preferenceStore } from '../../platform/preferences';
-import { memorySecureStore, secureStore } from '../../platform/secure_storage';
 import { downloadSink, memoryDownloadSink } from '../../platform/http_download';
 import { SPUtils } from '../../utils/sputils';
 import { Level, Logger, resetLogging, type LogRecord } from '../utils/logger';
@@ -10,20 +8,14 @@ import { Log } from '../utils/log';
 import { RecordReadError } from '../utils/record';
 import { CancelToken, NetWorkErrorKind, NetWorkException, XHttp } from './http';
 import { closedPortOrigin, json, startTestServer, text, type TestServer } from './test_server';
+import { configureClient, failure } from './test_client';
 
 const TOKEN = 'Bearer test-token';
 let wallet: TestServer;
 let other: TestServer;
 let records: LogRecord[];
 
-async function configure(baseUrl: string, opts: { connectTimeoutMs?: number } = {}) {
-  preferenceStore.set(memoryPreferences({ base_url: baseUrl }));
-  secureStore.set(memorySecureStore({ base_auth: TOKEN }));
-  SPUtils.resetForTests();
-  await SPUtils.init();
-  XHttp.resetForTests(opts);
-  XHttp.init();
-}
+const configure = (baseUrl: string, opts: { connectTimeoutMs?: number } = {}) => configureClient(baseUrl, TOKEN, opts);
 
 beforeAll(async () => {
   setupLocator();
@@ -62,15 +54,6 @@ function reply(status: number, code: string): AxiosError {
   const e = new AxiosError('x', code);
   e.response = { status, statusText: '', headers: {}, config: { headers: new AxiosHeaders() }, data: '' };
   return e;
-}
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('URLs and replies', () => {

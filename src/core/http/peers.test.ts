@@ -10,9 +10,6 @@ import { ActionType } from '../../models/message/actiontype';
 import { Message } from '../../models/message/message';
 import { req } from '../../models/message/test_fixtures';
 import { memoryDownloadSink, downloadSink } from '../../platform/http_download';
-import { memoryPreferences, preferenceStore } from '../../platform/preferences';
-import { memorySecureStore, secureStore } from '../../platform/secure_storage';
-import { SPUtils } from '../../utils/sputils';
 import { UnitConverter } from '../../utils/unit/unit_converter';
 import { Log } from '../utils/log';
 import { RecordReadError } from '../utils/record';
@@ -21,6 +18,7 @@ import { HistoryInfo } from './history_info';
 import { CancelToken, NetWorkException, XHttp } from './http';
 import { SendMessage } from './send_message';
 import { WalletInfo } from './wallet_info';
+import { configureClient, failure } from './test_client';
 
 let peers: Peers;
 const original = deployment.explorerUrl;
@@ -31,23 +29,7 @@ const account = (name: string) => {
   return a;
 };
 
-async function configure(opts: { connectTimeoutMs?: number } = {}) {
-  preferenceStore.set(memoryPreferences({ base_url: peers.urls.wallet }));
-  secureStore.set(memorySecureStore({ base_auth: `Bearer ${peers.token}` }));
-  SPUtils.resetForTests();
-  await SPUtils.init();
-  XHttp.resetForTests(opts);
-  XHttp.init();
-}
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
+const configure = (opts: { connectTimeoutMs?: number } = {}) => configureClient(peers.urls.wallet, `Bearer ${peers.token}`, opts);
 
 beforeAll(async () => {
   setupLocator();

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonFab, IonFabButton, IonFabList, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonFabList, IonIcon } from '@ionic/react';
+import { AppBar } from '../../widgets/layout/app_bar';
 import { add, arrowBack, arrowForward, openOutline, refresh } from 'ionicons/icons';
 import { locator } from '../../init/locator';
 import { S } from '../../generated/l10n';
@@ -59,14 +60,7 @@ export function BrowSerScreen({ urlMessage, titleMessage }: BrowSerScreenProps) 
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
-          </IonButtons>
-          <IonTitle>{titleMessage}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={titleMessage} defaultHref="" />
       <IonContent scrollY={false} className="browser-content">
         {safeUrl === undefined ? (
           <div className="browser-blocked" role="alert">

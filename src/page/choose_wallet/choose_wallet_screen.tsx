@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { AppBar } from '../../widgets/layout/app_bar';
 import { add } from 'ionicons/icons';
 import { locator } from '../../init/locator';
 import { S } from '../../generated/l10n';
@@ -51,20 +52,17 @@ export function ChooseWalletScreen({ walletType, bloc }: ChooseWalletScreenProps
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{s.choose_wallet}</IonTitle>
-          <IonButtons slot="end">
+      <AppBar
+        title={s.choose_wallet}
+        end={
+          <>
             {/* A failing navigation reaches the guarded zone, which logs it. */}
             <IonButton onClick={() => void importWallet()} aria-label={s.import_wallet} data-testid="chooser-add">
               <IonIcon slot="icon-only" icon={add} />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent className="choose-wallet" scrollY>
         {state instanceof WalletlistSuccess &&
           state.list.map((w) => <WalletCard key={`${w.id}/${w.addr}`} wallet={w} onTap={() => AppNavigator.pop(w.addr)} />)}

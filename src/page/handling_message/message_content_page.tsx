@@ -1,8 +1,8 @@
-import { createElement, useEffect, useMemo, useState } from 'react';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { createElement, useMemo } from 'react';
+import { IonButton, IonContent } from '@ionic/react';
+import { AppBar } from '../../widgets/layout/app_bar';
 import { S } from '../../generated/l10n';
 import { locator } from '../../init/locator';
-import { Wallet } from '../../models/bean/wallet';
 import { Message } from '../../models/message/message';
 import { MessageHistory } from '../../models/message/message_history';
 import { hostScanner } from '../../platform/host_scanner';
@@ -11,29 +11,9 @@ import { SnackBarUtil } from '../../utils/snackbar';
 import { QrCodeView } from '../../widgets/qrcode/qr_code_view';
 import { SimpleBlodText } from '../../widgets/text/blod_text';
 import { handOver } from '../transfer/operation_form';
-import { DetailsFold, MessageSummary, placeholderWallet } from './message_summary';
+import { DetailsFold, MessageSummary } from './message_summary';
 import { checkScannedMessage } from './signed_message_check';
-
-/** The stored wallet that signs, or a placeholder with the message's sender address. */
-export function useSignerWallet(fromAddr: string, messageFrom: string): Wallet {
-  const [signer, setSigner] = useState(() => placeholderWallet());
-  useEffect(() => {
-    let live = true;
-    Wallet.queryWalletByAddr(fromAddr).then(
-      (found) => {
-        if (live) setSigner(found ?? placeholderWallet(messageFrom));
-      },
-      () => {
-        // No wallet table to ask: the sender's address alone is shown.
-        if (live) setSigner(placeholderWallet(messageFrom));
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [fromAddr, messageFrom]);
-  return signer;
-}
+import { useSignerWallet } from './signer_wallet';
 
 export interface MessageContentScreenProps {
   history: MessageHistory;
@@ -59,14 +39,7 @@ export function MessageContentScreen({ history }: MessageContentScreenProps) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
-          </IonButtons>
-          <IonTitle>{s.message_content}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={s.message_content} defaultHref="" />
       <IonContent>
         <div className="message-content-list">
           <SimpleBlodText text={s.signer} />

@@ -1,5 +1,6 @@
 import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { AppBar } from '../../widgets/layout/app_bar';
 import { checkbox, squareOutline, walletOutline } from 'ionicons/icons';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../core/bloc/react';
 import { Log } from '../../core/utils/log';
@@ -213,16 +214,14 @@ export function QueryresultScreen({ history }: { history: MessageHistory }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton onClick={backToWallet} aria-label="wallet" data-testid="query-wallet">
-              <IonIcon slot="icon-only" icon={walletOutline} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{s.handling_message}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title={s.handling_message}
+        start={
+          <IonButton onClick={backToWallet} aria-label="wallet" data-testid="query-wallet">
+            <IonIcon slot="icon-only" icon={walletOutline} />
+          </IonButton>
+        }
+      />
       <IonContent>
         <div className="query-result-column">
           <div className="spacer-1" />

@@ -1,5 +1,6 @@
 import { createElement, useMemo, useRef } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { AppBar } from '../../widgets/layout/app_bar';
 import { SendMessage } from '../../core/http/send_message';
 import { Log } from '../../core/utils/log';
 import { S } from '../../generated/l10n';
@@ -11,8 +12,8 @@ import { HistroyDbUtils } from '../../utils/histroy_dbutils';
 import { BusyButton, BusyButtonController } from '../../widgets/button/busy_button';
 import { ButtonContainer } from '../../widgets/button/button_container';
 import { ReasonException, handOver, showFailure } from '../transfer/operation_form';
-import { useSignerWallet } from './message_content_page';
 import { DetailsFold, MessageSummary } from './message_summary';
+import { useSignerWallet } from './signer_wallet';
 
 /**
  * Pushes the scanned text exactly as scanned; on acceptance records the pending send and opens
@@ -52,14 +53,7 @@ export function SendMessageScreen({ history, signedText, signed }: SendMessageSc
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
-          </IonButtons>
-          <IonTitle>{s.send_message}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={s.send_message} defaultHref="" />
       <IonContent>
         <div className="message-content-list">
           <div className="send-signer" data-testid="send-signer">

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { AppBar } from '../../widgets/layout/app_bar';
 import { S } from '../../generated/l10n';
 import { locator } from '../../init/locator';
 import { ScanScreen } from './scan_screen';
@@ -12,14 +13,7 @@ export interface ScanPageProps {
 export function ScanPage({ checkMsg }: ScanPageProps) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
-          </IonButtons>
-          <IonTitle>{locator.get(S).scan}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={locator.get(S).scan} defaultHref="" />
       <IonContent scrollY={false} className="scan-content">
         <ScanScreen checkMsg={checkMsg} />
       </IonContent>

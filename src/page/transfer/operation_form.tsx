@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonBackButton, IonButton, IonButtons, IonChip, IonContent, IonHeader, IonIcon, IonLabel, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonButton, IonChip, IonContent, IonIcon, IonLabel, useIonAlert } from '@ionic/react';
+import { AppBar } from '../../widgets/layout/app_bar';
 import { arrowUpCircle, caretDown, personCircleOutline } from 'ionicons/icons';
 import { BuildMessage } from '../../core/http/build_message';
 import { S } from '../../generated/l10n';
@@ -96,14 +97,7 @@ export interface OperationFormProps {
 export function OperationForm({ title, button, children }: OperationFormProps) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={title} defaultHref="" />
       <IonContent className="operation-form">
         <div className="operation-form-column">
           <div className="operation-form-fields">{children}</div>

@@ -1,5 +1,5 @@
 import { NetWorkException } from '../../core/http/http';
-import { ReqBuildMsgParam } from '../../models/message/req_build_msg_param';
+import { ReqBuildMsgParam, type ReqBuildMsgParamInit } from '../../models/message/req_build_msg_param';
 
 // ---- failures --------------------------------------------------------------------------------
 
@@ -23,47 +23,10 @@ export function failureText(error: unknown): string {
 
 // ---- the request and the hand-over ---------------------------------------------------------------
 
-export type RequestFields = Partial<{
-  minerAddr: string;
-  msigAddr: string;
-  fromAddr: string;
-  toAddr: string;
-  controls: string[];
-  workerAddr: string;
-  ownerAddr: string;
-  value: string;
-  txid: string;
-  required: number;
-  increase: boolean;
-  decrease: boolean;
-  signerAddr: string;
-  duration: number;
-  approvals: string[];
-  isChangeMsg: boolean;
-}>;
+export type RequestFields = Partial<Omit<ReqBuildMsgParamInit, 'method' | 'action'>>;
 
 /** A build request: every field at its empty value, then the form's own; "method" is always 0. */
 export function buildRequest(action: number, fields: RequestFields): ReqBuildMsgParam {
-  return new ReqBuildMsgParam({
-    minerAddr: '',
-    msigAddr: '',
-    fromAddr: '',
-    toAddr: '',
-    controls: [],
-    workerAddr: '',
-    ownerAddr: '',
-    value: '',
-    txid: '',
-    required: 0,
-    increase: false,
-    decrease: false,
-    signerAddr: '',
-    duration: 0,
-    approvals: [],
-    isChangeMsg: false,
-    ...fields,
-    method: 0,
-    action,
-  });
+  return ReqBuildMsgParam.withDefaults({ ...fields, method: 0, action });
 }
 

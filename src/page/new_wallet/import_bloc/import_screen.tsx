@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { IonBackButton, IonButtons, IonChip, IonContent, IonHeader, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { IonChip, IonContent, IonLabel } from '@ionic/react';
+import { AppBar } from '../../../widgets/layout/app_bar';
 import { locator } from '../../../init/locator';
 import { S } from '../../../generated/l10n';
 import { Log } from '../../../core/utils/log';
@@ -129,14 +130,7 @@ export function ImportScreen({ popBack, importAddr }: ImportScreenProps) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{s.import_wallet}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={s.import_wallet} />
       <IonContent className="import-screen">
         <div className="import-column">
           {tabs.length > 1 && (

@@ -9,6 +9,7 @@ import { Wallet, WalletType } from '../../../models/bean/wallet';
 import { Transaction } from '../../../models/bean/multi_sign_info';
 import { NormalTransaction, NormalMessage } from '../../../models/wallet_info/normal_transaction';
 import { MessageHistory } from '../../../models/message/message_history';
+import { ReqBuildMsgParam } from '../../../models/message/req_build_msg_param';
 import { RouteMaps } from '../../../router/router_map';
 import { approvalRequest, openApproval, pendingApprovals, writeBackBalance } from './detail_refresh';
 import { WalletdetailnormalBloc } from '../normal/bloc/walletdetailnormal_bloc';
@@ -136,26 +137,16 @@ describe('approval', () => {
   const message = new NormalMessage('f2msig', txn(42, ['f1x']));
 
   it('builds an approval request of the proposal', () => {
-    expect(approvalRequest(ME, message).toMap()).toEqual({
-      minerAddr: '',
+    const expected = ReqBuildMsgParam.withDefaults({
       msigAddr: 'f2msig',
       fromAddr: ME,
       toAddr: 'f1to',
-      controls: [],
-      workerAddr: '',
-      ownerAddr: '',
       method: 0,
       action: 100,
       value: '42000',
       txid: '42',
-      required: 0,
-      increase: false,
-      decrease: false,
-      signerAddr: '',
-      duration: 0,
-      approvals: [],
-      isChangeMsg: false,
     });
+    expect(approvalRequest(ME, message).toMap()).toEqual(expected.toMap());
   });
 
   it('opens the unsigned-message screen with the built message', async () => {

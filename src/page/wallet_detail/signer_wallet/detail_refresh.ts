@@ -61,25 +61,14 @@ export async function* refreshStates<B, M, F>(addr: string, kinds: DetailStateKi
 /** The approval request of a proposal, signed by `fromAddr`. */
 export function approvalRequest(fromAddr: string, message: NormalMessage): ReqBuildMsgParam {
   const p: Transaction = message.proposal;
-  return new ReqBuildMsgParam({
-    minerAddr: '',
+  return ReqBuildMsgParam.withDefaults({
     msigAddr: message.multisigAddress,
     fromAddr,
     toAddr: p.addr,
-    controls: [],
-    workerAddr: '',
-    ownerAddr: '',
     method: 0,
     action: ActionType.msigApprove,
     value: p.value,
     txid: String(p.id),
-    required: 0,
-    increase: false,
-    decrease: false,
-    signerAddr: '',
-    duration: 0,
-    approvals: [],
-    isChangeMsg: false,
   });
 }
 

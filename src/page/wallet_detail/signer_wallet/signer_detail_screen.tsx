@@ -1,17 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { AppBar } from '../../../widgets/layout/app_bar';
 import { menu, walletOutline } from 'ionicons/icons';
 import { filter, take } from 'rxjs';
 import { locator } from '../../../init/locator';
@@ -114,21 +111,19 @@ export function SignerDetailScreen<St>({ title, wallet, bloc, refreshEvent, kind
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton onClick={drawer.open} aria-label="menu" data-testid="detail-menu">
-              <IonIcon slot="icon-only" icon={menu} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={open('/wallet_list')} aria-label={s.choose_wallet} data-testid="detail-wallet-list">
-              <IonIcon slot="icon-only" icon={walletOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title={title}
+        start={
+          <IonButton onClick={drawer.open} aria-label="menu" data-testid="detail-menu">
+            <IonIcon slot="icon-only" icon={menu} />
+          </IonButton>
+        }
+        end={
+          <IonButton onClick={open('/wallet_list')} aria-label={s.choose_wallet} data-testid="detail-wallet-list">
+            <IonIcon slot="icon-only" icon={walletOutline} />
+          </IonButton>
+        }
+      />
       <IonContent className="signer-detail">
         <IonRefresher slot="fixed" onIonRefresh={onPull} data-testid="detail-refresher">
           <IonRefresherContent />
