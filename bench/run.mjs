@@ -9,6 +9,7 @@ const tsx = resolve(root, 'node_modules/tsx/dist/cli.mjs');
 const runs = [
   ['start-up', [resolve(root, 'bench/startup.mjs')]],
   ['camera decode', [tsx, resolve(root, 'bench/camera_decode.ts')]],
+  ['mpc', [tsx, resolve(root, 'bench/mpc.ts')]],
 ];
 let failed = false;
 for (const [name, args] of runs) {

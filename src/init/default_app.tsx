@@ -25,6 +25,7 @@ import { AppTheme, Store } from '../utils/provider';
 import { accentVariables, themeRules } from '../theme/theme';
 import { AppInit } from './app_init';
 import { AppLock } from './app_lock';
+import { LockScreen } from './lock_screen';
 import { GlobalBlocObserver } from './global_bloc';
 import { locator, setupLocator } from './locator';
 
@@ -134,7 +135,7 @@ export class DefaultApp {
         <RootBoundary>
           <AppLock
             builder={() => Store.init(<MyApp />)}
-            lockScreen={null /* LockScreen arrives with the app lock */}
+            lockScreen={<LockScreen />}
             enabled={privateMode}
             backgroundLockLatency={30_000}
           />

@@ -8,18 +8,15 @@ import { RouteMaps } from '../router/router_map';
 import { goWalletDetailSplash } from '../router/router_utils';
 import { DevicesUtils } from '../utils/devicesUtils';
 import { SPUtils } from '../utils/sputils';
-import { VersionUtils } from '../utils/version_utils';
+import { CheckUpdateVersion } from './check_update_version';
 
 const iconUrl = `${import.meta.env?.BASE_URL ?? './'}assets/icon/icon.png`;
 
 /** Shows the update dialog for a reply; it may come after the splash page has been replaced. */
 export type UpdateReplyHandler = (reply: CheckUpdate) => void;
 
-/** Until the update dialog exists, a newer version is only logged. */
-export const logNewerVersion: UpdateReplyHandler = (reply) => {
-  const hasUpdate = VersionUtils.compareVersion(reply.latestVersion);
-  Log.defaultLog.info(`checkVersion hasUpdate === ${hasUpdate}`);
-};
+/** The update dialog, shown above whichever screen is on top when the reply arrives. */
+export const showUpdateWhenNewer: UpdateReplyHandler = (reply) => CheckUpdateVersion.checkVersion(reply);
 
 /** Whether a reply goes on to the version comparison: an optional update respects the user's choices. */
 export function updateWanted(reply: CheckUpdate): boolean {
@@ -83,7 +80,7 @@ export interface SplashPageProps {
 }
 
 /** The application's first screen: the app icon while it decides where to go. */
-export function SplashPage({ onUpdateReply = logNewerVersion }: SplashPageProps) {
+export function SplashPage({ onUpdateReply = showUpdateWhenNewer }: SplashPageProps) {
   const started = useRef(false);
   const handler = useRef(onUpdateReply);
   handler.current = onUpdateReply;

@@ -5,14 +5,6 @@ import { chainFil, roadCases } from './transfer_steps';
 const road = roadCases();
 const account = (name: string) => road.seed.accounts.find((a) => a.name === name)!.address;
 
-/** Imports on the import screen already shown; kinds without a detail screen yet leave it open. */
-async function importAddr(page: Page, addr: string): Promise<void> {
-  const field = page.getByTestId('import-addr').last().locator('input');
-  await field.fill(addr);
-  await page.getByTestId('import-confirm').last().click();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.current_wallet') ?? '')).toContain(addr);
-}
-
 const cards = (page: Page) => page.getByTestId('wallet-card');
 const cardAddrs = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-addr')));
 const receiver = (page: Page) => page.getByTestId('transfer-receiver').locator('input, textarea').first();
@@ -21,18 +13,18 @@ describe('wallet chooser', () => {
   it('offers normal and multisig wallets but no miner, with the peers balances, and hands the tapped address back', async () => {
     road.app = await openApp();
     const { page } = road.app;
-    await page.getByTestId('home-import').click();
-    // A miner and a multisig first (their detail screens belong to other routes), then on the
-    // same import screen the normal wallet whose transfer form opens the chooser.
-    await importAddr(page, road.seed.miner.address);
-    await importAddr(page, road.seed.multisig.address);
-    await page.getByTestId('import-addr').last().locator('input').fill(account('alice'));
-    await page.getByTestId('import-confirm').last().click();
-    await page.getByTestId('detail-balance').waitFor();
-
+    await openAliceDetail(page);
     await page.getByTestId('detail-transfer').click();
     await page.getByTestId('transfer-receiver-contacts').click();
     await page.getByText('Choose wallet', { exact: true }).last().waitFor();
+    // A miner and a multisig through the chooser's own import, which closes itself each time
+    // (an import from home would open their detail screens).
+    for (const addr of [road.seed.miner.address, road.seed.multisig.address]) {
+      await page.getByTestId('chooser-add').click();
+      await page.getByTestId('import-addr').last().locator('input').fill(addr);
+      await page.getByTestId('import-confirm').last().click();
+      await expect.poll(() => page.getByTestId('import-addr').count()).toBe(0);
+    }
     await expect.poll(() => cardAddrs(page)).toEqual([account('alice'), road.seed.multisig.address]);
     const balances = await cards(page).getByTestId('wallet-card-balance').allTextContents();
     expect(balances).toEqual([`${await chainFil(account('alice'))} FIL`, `${await chainFil(road.seed.multisig.address)} FIL`]);

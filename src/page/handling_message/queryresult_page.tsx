@@ -40,16 +40,25 @@ function backToWallet(): void {
 
 /**
  * A new multisig wallet gets its addresses once its creation succeeded, and becomes the current
- * wallet at once (the row's update is not waited for).
+ * wallet without waiting for the row's update.
  */
-export function completeNewMsig(wallet: Wallet, reply: RespQuery): void {
+export function completeNewMsig(wallet: Wallet, reply: RespQuery, inserted: Promise<unknown> = Promise.resolve()): void {
   const addrs = RespQueryMsg.fromJson(reply.message);
-  wallet.updateAddress(addrs.idAddress, addrs.robustAddress).then(
+  // The update goes by row id: it waits for the insert that gives the id (a success can come
+  // back before the insert has finished when the chain answers at once).
+  inserted
+    .then(() => wallet.updateAddress(addrs.idAddress, addrs.robustAddress))
+    .then(
     () => void ToastUtils.toast(locator.get(S).successfully_create_msig), // the notice shows itself
     (e: unknown) => Log.defaultLog.severe('update of the new multisig wallet failed', e),
   );
-  const current = wallet.copyWith({ addr: addrs.robustAddress, idaddr: addrs.idAddress, created: true });
-  SPUtils.saveCurrentWallet(current.toJson()).catch((e: unknown) => Log.defaultLog.severe('saving the current wallet failed', e));
+  // Current at once, not after the update; but with the row id the insert gives.
+  void inserted
+    .then(() => {
+      const current = wallet.copyWith({ addr: addrs.robustAddress, idaddr: addrs.idAddress, created: true });
+      return SPUtils.saveCurrentWallet(current.toJson());
+    })
+    .catch((e: unknown) => Log.defaultLog.severe('saving the current wallet failed', e));
 }
 
 /**
@@ -184,6 +193,7 @@ export function QueryresultScreen({ history }: { history: MessageHistory }) {
   const messageId = history.resp?.message ?? '';
   const action = history.req.action;
   const newWallet = useRef<Wallet>(placeholderWallet());
+  const inserted = useRef<Promise<unknown>>(Promise.resolve());
 
   const opened = useRef(false);
   useEffect(() => {
@@ -194,7 +204,7 @@ export function QueryresultScreen({ history }: { history: MessageHistory }) {
       const wallet = newMsigWallet(history);
       newWallet.current = wallet;
       // Not waited for: the first query is 15 seconds away, and the row id lands in `wallet`.
-      wallet.insertWallet().catch((e: unknown) => Log.defaultLog.severe('insert of the new multisig wallet failed', e));
+      inserted.current = wallet.insertWallet().catch((e: unknown) => Log.defaultLog.severe('insert of the new multisig wallet failed', e));
     }
     const changing = openingChanging(history);
     if (changing) {
@@ -204,7 +214,7 @@ export function QueryresultScreen({ history }: { history: MessageHistory }) {
 
   useBlocListener(bloc, (state: QueryresultState) => {
     // A reply that does not name the new addresses fails here, and the guarded zone logs it.
-    if (state instanceof QueryresultCreateMsigSuccess) completeNewMsig(newWallet.current, state.reply);
+    if (state instanceof QueryresultCreateMsigSuccess) completeNewMsig(newWallet.current, state.reply, inserted.current);
   });
 
   useBackHandler(() => {

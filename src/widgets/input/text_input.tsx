@@ -107,6 +107,8 @@ export interface MyTextInputProps {
   enabled?: boolean;
   onChanged?: (text: string) => void;
   onTap?: () => void;
+  /** Each character shown as "•" (a single-line field). */
+  obscureText?: boolean;
   /** Test and automation handle. */
   testId?: string;
 }
@@ -177,7 +179,7 @@ export function MyTextInput(props: MyTextInputProps) {
   );
   if (maxLines <= 1) {
     return (
-      <IonInput {...common} value={controller.text} type={keyboardType === 'url' ? 'url' : 'text'} onIonInput={(e) => changed(e.detail.value)}>
+      <IonInput {...common} value={controller.text} type={props.obscureText ? 'password' : keyboardType === 'url' ? 'url' : 'text'} onIonInput={(e) => changed(e.detail.value)}>
         {slots}
       </IonInput>
     );

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { IonChip, IonContent, IonLabel } from '@ionic/react';
+import { IonButton, IonChip, IonContent, IonIcon, IonLabel } from '@ionic/react';
+import { documentOutline } from 'ionicons/icons';
 import { AppBar } from '../../../widgets/layout/app_bar';
 import { locator } from '../../../init/locator';
 import { S } from '../../../generated/l10n';
@@ -16,6 +17,7 @@ import { ButtonContainer } from '../../../widgets/button/button_container';
 import { SingleSelectButtonGroup } from '../../../widgets/button/button_group';
 import { MyTextInput, MyTextInputController } from '../../../widgets/input/text_input';
 import { importByAddress } from './import_normal';
+import { importByKeyShare, pickKeyShare } from './import_mpc';
 import './import.css';
 
 export interface ImportScreenProps {
@@ -35,7 +37,7 @@ const failureText = (e: unknown) => String(e);
 
 /**
  * "/import". The Normal tab imports any chain address (the wallet server tells its kind); the
- * key-share tab of MPC wallets joins the `tabs` list when the MPC import exists.
+ * Mpc tab imports an MPC wallet from a key-share file (the MPC library tells its address).
  */
 export function ImportScreen({ popBack, importAddr }: ImportScreenProps) {
   const s = locator.get(S);
@@ -44,6 +46,13 @@ export function ImportScreen({ popBack, importAddr }: ImportScreenProps) {
   const [normal] = useState(() => ({
     name: new MyTextInputController(),
     addr: new MyTextInputController({ text: importAddr ?? '' }),
+    button: new BusyButtonController(),
+  }));
+  const [mpc] = useState(() => ({
+    name: new MyTextInputController(),
+    key: new MyTextInputController(),
+    // The picked file's bytes: the key input names the file; typed text is never imported.
+    picked: { bytes: undefined as Uint8Array | undefined },
     button: new BusyButtonController(),
   }));
 
@@ -79,6 +88,45 @@ export function ImportScreen({ popBack, importAddr }: ImportScreenProps) {
       await stopWith(() => SnackBarUtil.showFailure(failureText(e)));
     } finally {
       normal.button.stop();
+    }
+  };
+
+  const pickFile = async () => {
+    try {
+      const outcome = await pickKeyShare();
+      if (outcome.kind === 'badName') await SnackBarUtil.showSnackbar('文件格式不正确!');
+      if (outcome.kind === 'picked') {
+        mpc.picked.bytes = outcome.bytes;
+        mpc.key.resetText(outcome.name);
+      }
+    } catch (e) {
+      await SnackBarUtil.showSnackbar(failureText(e));
+    }
+  };
+
+  const confirmMpc = async () => {
+    try {
+      const outcome = await importByKeyShare(mpc.name.text, mpc.key.text, mpc.picked.bytes);
+      switch (outcome.kind) {
+        case 'emptyKey':
+          mpc.key.setError('MPC key must not be empty');
+          return;
+        case 'noFile':
+        case 'noAddress':
+          return;
+        case 'exists':
+          mpc.button.stop();
+          return await SnackBarUtil.showSnackbar(s.wallet_exists);
+        case 'imported':
+          await finish(outcome.wallet);
+      }
+    } catch (e) {
+      // Never the share itself: only what failed.
+      Log.defaultLog.severe('import of a key-share file failed', e);
+      mpc.button.stop();
+      await SnackBarUtil.showFailure(failureText(e));
+    } finally {
+      mpc.button.stop();
     }
   };
 
@@ -122,6 +170,30 @@ export function ImportScreen({ popBack, importAddr }: ImportScreenProps) {
               <IonLabel>{s.scan}</IonLabel>
             </IonChip>
           </div>
+        </>
+      ),
+    },
+    {
+      label: s.mpc,
+      button: mpc.button,
+      confirm: confirmMpc,
+      fields: (
+        <>
+          <MyTextInput controller={mpc.name} maxLines={1} decoration={{ label: s.wallet_name }} testId="import-mpc-name" />
+          <MyTextInput
+            controller={mpc.key}
+            maxLines={1}
+            decoration={{
+              label: 'Privatekey',
+              suffix: (
+                // The picker reports its own failures in a snack bar.
+                <IonButton fill="clear" onClick={() => void pickFile()} data-testid="import-mpc-file">
+                  <IonIcon slot="icon-only" icon={documentOutline} />
+                </IonButton>
+              ),
+            }}
+            testId="import-mpc-key"
+          />
         </>
       ),
     },

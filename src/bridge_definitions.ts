@@ -1,0 +1,89 @@
+/**
+ * The MPC library's operations as the app sees them.
+ *
+ * Use the one binding object `api` from `src/ffi.ts`; it opens "libnative.so" at its first call
+ * (a failed open fails that call, the next call tries again):
+ *
+ *   import { api } from '../ffi';
+ *   const share: Uint8Array = await api.mpcGenerateKey(url, sessionId, idx, threshold, count, 60000);
+ *   const address: string = await api.mpcKeyToAddress(share);                 // "f3…"
+ *   const signed: Uint8Array = await api.mpcSignFilMessage(url, share, Uint16Array.from(sortedParties),
+ *     sessionId, 60000, unsignedMessageJson);                                  // SignedMessage JSON bytes
+ *   const p: Platform = await api.platform();                                 // p === Platform.Android ...
+ *
+ * - `url` is the MPC server's base address; `sessionId` is the Base58 Session ID (not the room id).
+ * - `threshold` is the signers' count minus 1: a message needs threshold + 1 co-signers, and the
+ *   party list handed to signing holds those parties' indexes as the room reports them.
+ * - The share is a JSON text (ASCII) with at least the integers "i", "t", "n"; keep its bytes unchanged.
+ *   It is secret: never log it.
+ * - A failed run rejects with a `NativeFailure` whose message is the library's text (it names the
+ *   party at fault where there is one); `NativePanic` and `NativeStreamClosed` are rarer failures.
+ * - The binding adds no time limit of its own: the library gives up after the time-out it is given.
+ */
+
+/** The library's answer to the platform query; the index is the integer the library sends. */
+export class Platform {
+  static readonly Unknown = new Platform('Unknown', 0);
+  static readonly Android = new Platform('Android', 1);
+  static readonly Ios = new Platform('Ios', 2);
+  static readonly Windows = new Platform('Windows', 3);
+  static readonly Unix = new Platform('Unix', 4);
+  static readonly MacIntel = new Platform('MacIntel', 5);
+  static readonly MacApple = new Platform('MacApple', 6);
+  static readonly Wasm = new Platform('Wasm', 7);
+
+  static readonly values: readonly Platform[] = [
+    Platform.Unknown,
+    Platform.Android,
+    Platform.Ios,
+    Platform.Windows,
+    Platform.Unix,
+    Platform.MacIntel,
+    Platform.MacApple,
+    Platform.Wasm,
+  ];
+
+  private constructor(
+    readonly name: string,
+    readonly index: number,
+  ) {}
+
+  toString(): string {
+    return `Platform.${this.name}`;
+  }
+}
+
+/** The four operations of the library; each completes when the library's one reply arrives. */
+export interface NativeApi {
+  /** This party's key share (JSON bytes) after the key generation with every party of the room. */
+  mpcGenerateKey(url: string, code: string, idx: number, threshold: number, limit: number, timeout: number): Promise<Uint8Array>;
+  /** The signed message's JSON bytes, co-signed with the listed parties (passed in the order given). */
+  mpcSignFilMessage(url: string, share: Uint8Array, parties: Uint16Array, code: string, timeout: number, message: string): Promise<Uint8Array>;
+  /** The wallet address of a key share. */
+  mpcKeyToAddress(share: Uint8Array): Promise<string>;
+  platform(): Promise<Platform>;
+}
+
+/** The library answered with an error (action 1); the message is the payload's text form. */
+export class NativeFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NativeFailure';
+  }
+}
+
+/** The library panicked (action 3). */
+export class NativePanic extends Error {
+  constructor(message: string) {
+    super(`native panic: ${message}`);
+    this.name = 'NativePanic';
+  }
+}
+
+/** The library closed the reply stream without an answer (action 2). */
+export class NativeStreamClosed extends Error {
+  constructor() {
+    super('native stream closed');
+    this.name = 'NativeStreamClosed';
+  }
+}

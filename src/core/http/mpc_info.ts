@@ -1,0 +1,113 @@
+import { Log } from '../utils/log';
+import { WriteUtils } from '../utils/writeUtils';
+import { facility } from '../../platform/facility';
+import { RoomBean } from '../../models/mpc_info/room_bean';
+import { TokenBean } from '../../models/bean/token';
+import { Wallet, WalletType } from '../../models/bean/wallet';
+import { SPUtils } from '../../utils/sputils';
+import { bytesToLatin1 } from '../../utils/base58Utils';
+import { encodeJson } from '../utils/record';
+import { XHttp } from './http';
+import { readReply } from './reply';
+import type { NativeApi } from '../../bridge_definitions';
+
+/** What the MPC library runs; the bridge behind it answers on reply ports. */
+export type MpcNative = NativeApi;
+
+export const MPC_TIMEOUT = 60000;
+
+export const mpcNative = facility<MpcNative>(() => bridgeNative());
+
+/** The native bridge: its module loads with the first MPC operation, and it opens the library then. */
+function bridgeNative(): MpcNative {
+  const impl = () => import('../../ffi').then((m) => m.api);
+  return {
+    mpcGenerateKey: async (...a) => (await impl()).mpcGenerateKey(...a),
+    mpcSignFilMessage: async (...a) => (await impl()).mpcSignFilMessage(...a),
+    mpcKeyToAddress: async (share) => (await impl()).mpcKeyToAddress(share),
+    platform: async () => (await impl()).platform(),
+  };
+}
+
+function serverUrl(path: string): string {
+  const base = SPUtils.getMpcServerUrl();
+  return base.endsWith('/') ? base + path.slice(1) : base + path;
+}
+
+function textForm(data: unknown): string {
+  if (data !== null && typeof data === 'object' && !('isLosslessNumber' in data)) return encodeJson(data);
+  return String(data);
+}
+
+/** The MPC server's rooms, and the MPC library with the server address and the key-share files. */
+export class MpcInfo {
+  /** This phone's party index in the room, as the server's text. */
+  static async issueUnixIdx(roomId: string): Promise<string> {
+    Log.defaultLog.info('MPC::::issueUnixIdx');
+    const device = SPUtils.getUniqueId() ?? 'null';
+    return textForm(await XHttp.get(serverUrl(`/rooms/${roomId}/issue_unique_idx/${encodeURIComponent(device)}`)));
+  }
+
+  static async createRoom(roomId: string, idx: string, threshold: string, limit: string): Promise<RoomBean> {
+    Log.defaultLog.info(`MPC::::register idx === ${idx} :::: threshold === ${threshold} :::: limit === ${limit}`);
+    const q = `?threshold=${encodeURIComponent(threshold)}&limit=${encodeURIComponent(limit)}`;
+    return readReply(RoomBean, await XHttp.postJson(serverUrl(`/rooms/${roomId}/register/${encodeURIComponent(idx)}${q}`), {}));
+  }
+
+  static async joinRoom(roomId: string, idx: string): Promise<RoomBean> {
+    Log.defaultLog.info(`MPC::::register idx === ${idx}`);
+    return readReply(RoomBean, await XHttp.postJson(serverUrl(`/rooms/${roomId}/register/${encodeURIComponent(idx)}?threshold=0&limit=0`), {}));
+  }
+
+  /** The first registration of a signing room: the payload travels as a JSON string. */
+  static async signRoom(roomId: string, idx: string, threshold: number, payload: string): Promise<RoomBean> {
+    Log.defaultLog.info(`MPC::::register idx === ${idx}`);
+    return readReply(RoomBean, await XHttp.postJson(serverUrl(`/rooms/${roomId}/register/${encodeURIComponent(idx)}?threshold=${threshold}&limit=0`), `"${payload}"`));
+  }
+
+  static async queryRoomInfo(roomId: string): Promise<RoomBean> {
+    Log.defaultLog.info(`MPC::::queryRoomInfo roomID === ${roomId}`);
+    return readReply(RoomBean, await XHttp.get(serverUrl(`/rooms/${roomId}/info`)));
+  }
+
+  /** The key generation with every party of the room; gives this phone's share. */
+  static async connectServer(code: string, idx: number, threshold: number, limit: number): Promise<Uint8Array> {
+    Log.defaultLog.info('connectServer start');
+    const share = await mpcNative.get().mpcGenerateKey(SPUtils.getMpcServerUrl(), code, idx, threshold, limit, MPC_TIMEOUT);
+    Log.defaultLog.info('MPC::::connectServer compiled');
+    return share;
+  }
+
+  static async mpcKeyToAddress(share: Uint8Array): Promise<string> {
+    Log.defaultLog.info('MPC::::mpcKeyToAddress');
+    return mpcNative.get().mpcKeyToAddress(share);
+  }
+
+  /** Co-signs the unsigned message with this phone's share; `position` serves only the log. */
+  static async mpcSignFilMessage(message: string, address: string, parties: readonly number[], code: string, position: number): Promise<Uint8Array> {
+    const share = await WriteUtils.readLocalShare(address);
+    Log.defaultLog.info(`[${parties.join(', ')}]`);
+    Log.defaultLog.info('=========');
+    Log.defaultLog.info(String(position));
+    const list = Uint16Array.from(parties);
+    return mpcNative.get().mpcSignFilMessage(SPUtils.getMpcServerUrl(), share, list, code, MPC_TIMEOUT, message);
+  }
+
+  /** The header of the address's share; (0, 0, 0) when there is none or it cannot be read. */
+  static async getThresholdByAddress(address: string): Promise<TokenBean> {
+    try {
+      const share = await WriteUtils.readLocalShare(address);
+      return TokenBean.fromJson(bytesToLatin1(share));
+    } catch {
+      return TokenBean.none();
+    }
+  }
+
+  /** Adds the MPC wallet unless its address is stored; the row id either way. */
+  static async insertMpcWallet(name: string, address: string): Promise<number> {
+    const wallet = new Wallet({ name, addr: address, idaddr: '', balance: '0 FIL', type: WalletType.mpc, created: true, id: 0 });
+    const existing = await Wallet.queryWalletByAddr(address);
+    if (existing) return existing.id;
+    return wallet.insertWallet();
+  }
+}

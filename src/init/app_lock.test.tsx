@@ -1,0 +1,148 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { appLifecycle, memoryLifecycle } from '../platform/app_lifecycle';
+import { backButton, memoryBackButton } from '../platform/back_button';
+import { biometrics, memoryBiometrics } from '../platform/biometrics';
+import { setupLocator } from './locator';
+import { AppLock, resetBackGuardForTests, type AppLockState } from './app_lock';
+
+let life: ReturnType<typeof memoryLifecycle>;
+let bio: ReturnType<typeof memoryBiometrics>;
+let back: ReturnType<typeof memoryBackButton>;
+let lock: AppLockState | undefined;
+let appBackPresses = 0;
+let appMounts = 0;
+
+/** The application: counts its mounts and its back presses, and keeps a counter as its state. */
+function FakeApp() {
+  lock = AppLock.of();
+  const [n, setN] = useState(0);
+  useEffect(() => {
+    appMounts++;
+    return backButton.get().listen(() => void appBackPresses++);
+  }, []);
+  return (
+    <button data-testid="app" onClick={() => setN(n + 1)}>
+      app {n}
+    </button>
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setupLocator();
+  life = memoryLifecycle();
+  appLifecycle.set(life);
+  bio = memoryBiometrics();
+  biometrics.set(bio);
+  back = memoryBackButton();
+  resetBackGuardForTests();
+  backButton.set(back);
+  appBackPresses = 0;
+  appMounts = 0;
+  lock = undefined;
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+
+function start(enabled: boolean) {
+  render(<AppLock builder={() => <FakeApp />} lockScreen={undefined as never} enabled={enabled} backgroundLockLatency={30_000} />);
+}
+
+const locked = () => screen.queryByTestId('lock-screen') !== null;
+
+describe('app lock', () => {
+  it('private mode off: the application at once, pauses never lock', async () => {
+    start(false);
+    await flush();
+    expect(screen.getByTestId('app')).toBeTruthy();
+    act(() => life.emit('paused'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(60_000)));
+    expect(locked()).toBe(false);
+    expect(bio.prompts).toEqual([]);
+  });
+
+  it('launch lock: a blank screen and the prompt; success builds the application', async () => {
+    bio.manual = true;
+    start(true);
+    await flush();
+    expect(locked()).toBe(true);
+    expect(screen.queryByTestId('app')).toBeNull();
+    expect(bio.prompts).toEqual(['Please authenticate identity']);
+    await act(async () => bio.answer(true));
+    expect(locked()).toBe(false);
+    expect(screen.getByTestId('app')).toBeTruthy();
+  });
+
+  it('launch lock on a device without biometrics: the application starts without a prompt', async () => {
+    bio.canCheck = false;
+    start(true);
+    await flush();
+    expect(bio.prompts).toEqual([]);
+    expect(screen.getByTestId('app')).toBeTruthy();
+  });
+
+  it('a failed prompt keeps the blank screen, asks no second time, and the back key does nothing', async () => {
+    bio.result = false;
+    start(true);
+    await flush();
+    expect(locked()).toBe(true);
+    back.press();
+    await flush();
+    expect(locked()).toBe(true);
+    expect(bio.prompts).toHaveLength(1);
+  });
+
+  it.each([
+    [10_000, false],
+    [29_999, false],
+    [40_000, true],
+  ])('in the background for %i ms: locked %s', async (ms, expectLock) => {
+    start(true);
+    await flush(); // launch lock passed (prompt succeeds)
+    act(() => life.emit('paused'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+    act(() => life.emit('resumed'));
+    await flush();
+    expect(bio.prompts).toHaveLength(expectLock ? 2 : 1);
+  });
+
+  it('a background lock covers the application and uncovers it exactly as it was; back is refused meanwhile', async () => {
+    bio.manual = true;
+    start(false);
+    await flush();
+    act(() => screen.getByTestId('app').click());
+    act(() => lock!.enable());
+    act(() => life.emit('paused'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(31_000)));
+    expect(locked()).toBe(true);
+    // The prompt waits for the return to the foreground.
+    expect(bio.prompts).toEqual([]);
+    act(() => life.emit('resumed'));
+    await flush();
+    expect(bio.prompts).toHaveLength(1);
+    back.press();
+    expect(appBackPresses).toBe(0);
+    await act(async () => bio.answer(true));
+    expect(locked()).toBe(false);
+    expect(screen.getByTestId('app').textContent).toBe('app 1');
+    expect(appMounts).toBe(1);
+    back.press();
+    expect(appBackPresses).toBe(1);
+  });
+
+  it('switched off at run time: no lock after a long pause', async () => {
+    start(true);
+    await flush();
+    act(() => lock!.disable());
+    act(() => life.emit('paused'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(60_000)));
+    expect(locked()).toBe(false);
+  });
+});

@@ -1,0 +1,195 @@
+import { useRef, useSyncExternalStore } from 'react';
+import { IonButton, IonChip, IonIcon, IonLabel } from '@ionic/react';
+import { personCircleOutline, trashOutline } from 'ionicons/icons';
+import { locator } from '../../init/locator';
+import { S } from '../../generated/l10n';
+import type { WorkerBean } from '../../models/bean/miner_info';
+import type { MultiSignInfo } from '../../models/bean/multi_sign_info';
+import type { ReqBuildMsgParam } from '../../models/message/req_build_msg_param';
+import { clipboard } from '../../platform/clipboard';
+import { hostScanner } from '../../platform/host_scanner';
+import { RouteMaps } from '../../router/router_map';
+import { BusyButtonController } from '../../widgets/button/busy_button';
+import { MyTextInput, MyTextInputController } from '../../widgets/input/text_input';
+import {
+  DisplayField,
+  MemberDropDown,
+  OperationButton,
+  OperationForm,
+  PickedAddressField,
+  buildAndShowMessage,
+  pressWithNotice,
+  showCheckFailure,
+} from '../transfer/operation_form';
+import { checkChange, controlRequest, ownerRequest, workerRequest } from './change_requests';
+import { ControlList } from './control_list';
+import './change_forms.css';
+
+/** What the six role-change screens share; each screen file picks its variant. */
+
+function useOnce<T>(make: () => T): T {
+  const ref = useRef<T | undefined>(undefined);
+  ref.current ??= make();
+  return ref.current;
+}
+
+const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
+
+/** "Add control": typed, or added straight to the list by scan or chooser; Add moves the text into the list. */
+function AddControlField({ controller, list }: { controller: MyTextInputController; list: ControlList }) {
+  const s = locator.get(S);
+  const add = (addr: string) => {
+    // The list redraws itself when the lookup answers; a duplicate is dropped without a word.
+    void list.addWorkerWallet(addr);
+  };
+  const addTyped = () => {
+    const text = controller.text;
+    if (text === '') return;
+    controller.resetText('');
+    add(text);
+  };
+  const paste = async () => {
+    controller.resetText(await clipboard.get().readText());
+  };
+  const scan = async () => {
+    blur(); // the keyboard closes before the scanner opens
+    const text = await hostScanner.get().openCamera();
+    if (text !== undefined) add(text);
+  };
+  const choose = async () => {
+    blur();
+    const chosen = await RouteMaps.navigateTo('/choose_wallet', { params: { walletType: '1' } });
+    if (typeof chosen === 'string' && chosen !== '') add(chosen);
+  };
+  return (
+    <div className="operation-form-field">
+      <MyTextInput
+        controller={controller}
+        keyboardType="text"
+        testId="control-add"
+        decoration={{
+          label: s.add_control,
+          suffix: (
+            // A chooser that fails changes nothing; the guarded zone logs it.
+            <IonButton fill="clear" size="small" aria-label={s.choose_wallet} data-testid="control-add-contacts" onClick={() => void choose()}>
+              <IonIcon slot="icon-only" icon={personCircleOutline} />
+            </IonButton>
+          ),
+        }}
+      />
+      <div className="operation-form-chips">
+        <IonChip onClick={() => controller.resetText('')} data-testid="control-add-clear">
+          <IonLabel>{s.clear}</IonLabel>
+        </IonChip>
+        {/* A clipboard or scanner that fails changes nothing; the guarded zone logs it. */}
+        <IonChip onClick={() => void paste()} data-testid="control-add-paste">
+          <IonLabel>{s.paste}</IonLabel>
+        </IonChip>
+        <IonChip onClick={() => void scan()} data-testid="control-add-scan">
+          <IonLabel>{s.scan}</IonLabel>
+        </IonChip>
+        <IonChip onClick={addTyped} data-testid="control-add-add">
+          <IonLabel>{s.add}</IonLabel>
+        </IonChip>
+      </div>
+    </div>
+  );
+}
+
+/** "Control list": one row per entry, with its delete icon. */
+function ControlListView({ list }: { list: ControlList }) {
+  const s = locator.get(S);
+  const wallets = useSyncExternalStore(
+    (notify) => list.subscribe(notify),
+    () => list.wallets,
+  );
+  return (
+    <div className="operation-form-field" data-testid="control-list">
+      <div className="change-control-heading">{s.control_list}</div>
+      {wallets.map((w, i) => (
+        <div key={`${i}-${w.addr}`} className="change-control-row" data-testid="control-row">
+          <div className="change-control-text">
+            <div className="change-control-name" data-testid="control-row-name">
+              {w.name}
+            </div>
+            <div className="change-control-addr" data-testid="control-row-addr">
+              {w.addr}
+            </div>
+          </div>
+          <IonButton fill="clear" size="small" aria-label="delete" data-testid="control-row-delete" onClick={() => list.removeWorkerWallet(w)}>
+            <IonIcon slot="icon-only" icon={trashOutline} />
+          </IonButton>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export interface ControlFormProps {
+  minerAddr: string;
+  owner: string;
+  controls: readonly WorkerBean[];
+  /** The owner multisig account; given on the multisig form only. */
+  multiSignInfo?: MultiSignInfo;
+}
+
+/** "/change_control": the whole list of control addresses in one message. */
+export function ControlForm({ minerAddr, owner, controls, multiSignInfo }: ControlFormProps) {
+  const s = locator.get(S);
+  const sender = useOnce(() => new MyTextInputController({ text: minerAddr }));
+  const signer = useOnce(() => new MyTextInputController());
+  const addr = useOnce(() => new MyTextInputController());
+  const button = useOnce(() => new BusyButtonController());
+  const list = useOnce(() => new ControlList(controls));
+  const msig = multiSignInfo !== undefined;
+
+  const press = () =>
+    pressWithNotice(async () => {
+      if (showCheckFailure(checkChange({ signer: msig ? signer.text : undefined }), { signer })) return;
+      // The current controls must all be in the list, or sending it would remove the missing ones.
+      await list.loaded;
+      await buildAndShowMessage(controlRequest({ minerAddr, owner, signer: msig ? signer.text : undefined }, list.getControls()));
+    });
+
+  return (
+    <OperationForm title={s.change_control} button={<OperationButton controller={button} label={s.next_step} onPressed={press} testId="change-next" />}>
+      <DisplayField controller={sender} label={s.sender} testId="change-sender" />
+      {msig && <MemberDropDown controller={signer} label={s.signer} members={multiSignInfo.memberList.map((m) => m.addr)} testId="change-signer" />}
+      <AddControlField controller={addr} list={list} />
+      <ControlListView list={list} />
+    </OperationForm>
+  );
+}
+
+export interface AddressChangeFormProps {
+  kind: 'worker' | 'owner';
+  minerAddr: string;
+  owner: string;
+  multiSignInfo?: MultiSignInfo;
+}
+
+/** "/change_worker" and "/change_owner": the first message of a two-step change. */
+export function AddressChangeForm({ kind, minerAddr, owner, multiSignInfo }: AddressChangeFormProps) {
+  const s = locator.get(S);
+  const signer = useOnce(() => new MyTextInputController());
+  const addr = useOnce(() => new MyTextInputController());
+  const button = useOnce(() => new BusyButtonController());
+  const msig = multiSignInfo !== undefined;
+  const title = kind === 'worker' ? s.new_worker : s.new_owner;
+
+  const press = () =>
+    pressWithNotice(async () => {
+      const failure = checkChange({ signer: msig ? signer.text : undefined, addr: addr.text });
+      if (showCheckFailure(failure, { signer, addr })) return;
+      const sender = { minerAddr, owner, signer: msig ? signer.text : undefined };
+      const req: ReqBuildMsgParam = kind === 'worker' ? workerRequest(sender, addr.text) : ownerRequest(sender, addr.text);
+      await buildAndShowMessage(req);
+    });
+
+  return (
+    <OperationForm title={title} button={<OperationButton controller={button} label={s.next_step} onPressed={press} testId="change-next" />}>
+      {msig && <MemberDropDown controller={signer} label={s.signer} members={multiSignInfo.memberList.map((m) => m.addr)} testId="change-signer" />}
+      <PickedAddressField controller={addr} label={title} chooserType="0" testId="change-addr" />
+    </OperationForm>
+  );
+}

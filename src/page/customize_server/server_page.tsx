@@ -1,0 +1,6 @@
+import { ServerScreen } from './server_screen';
+
+/** "/server": the wallet server's address and token and the MPC server's address. */
+export function ServerPage() {
+  return <ServerScreen />;
+}

@@ -1,0 +1,96 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { shareOutline, trashOutline } from 'ionicons/icons';
+import { PathUtils } from '../../core/utils/path';
+import { S } from '../../generated/l10n';
+import { locator } from '../../init/locator';
+import { appFiles } from '../../platform/app_files';
+import { fileShare } from '../../platform/file_opener';
+import { DialogButton } from '../../widgets/button/dialog_button';
+import { AppBar } from '../../widgets/layout/app_bar';
+import { Position } from '../../widgets/layout/position';
+import { SimpleDialog } from '../setting/setting_dialog';
+
+export const crashLogPath = '/crash/crash.log';
+
+
+/** "/log_message": the crash log, its deletion and its sharing as a file. */
+export function LogMessagePage() {
+  const s = locator.get(S);
+  const [text, setText] = useState<string | undefined>();
+  const [confirming, setConfirming] = useState(false);
+  const path = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    const load = async () => {
+      path.current = `${await PathUtils.getFilesDirPath()}${crashLogPath}`;
+      const bytes = await appFiles.get().read(path.current);
+      if (live) setText(new TextDecoder('utf-8').decode(bytes));
+    };
+    // A missing or unreadable file leaves the body empty; the guarded zone logs the failure.
+    void load();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const clear = () => {
+    setConfirming(false);
+    setText(undefined);
+    const p = path.current;
+    // Not awaited: the page already shows the log gone; a failure reaches the guarded zone.
+    if (p) void appFiles.get().remove(p);
+  };
+
+  const share = async () => {
+    const p = path.current;
+    if (!p) return;
+    await fileShare.get().shareFile(p, 'text/plain');
+  };
+
+  return (
+    <>
+      <AppBar
+        title={s.look_log}
+        end={
+          <>
+            <IonButton onClick={() => setConfirming(true)} aria-label="delete" data-testid="log-delete">
+              <IonIcon slot="icon-only" icon={trashOutline} />
+            </IonButton>
+            {/* A failing share sheet reaches the guarded zone, which logs it. */}
+            <IonButton onClick={() => void share()} aria-label="share" data-testid="log-share">
+              <IonIcon slot="icon-only" icon={shareOutline} />
+            </IonButton>
+          </>
+        }
+      />
+      <IonContent scrollY>
+        {Position.withPadding(
+          <div className="log-message-text" data-testid="log-text" style={{ fontSize: 12, textAlign: 'center', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+            {text}
+          </div>,
+        )}
+        <div style={{ height: 120 }} />
+      </IonContent>
+      {confirming && (
+        <SimpleDialog
+          onDismiss={() => setConfirming(false)}
+          testId="log-clear-dialog"
+          actions={
+            <>
+              <DialogButton onPressed={clear} testId="log-clear-confirm">
+                {s.confirm}
+              </DialogButton>
+              <DialogButton onPressed={() => setConfirming(false)} testId="log-clear-cancel">
+                {s.cancel}
+              </DialogButton>
+            </>
+          }
+        >
+          {s.clear_log}
+        </SimpleDialog>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,49 @@
+import { MpcInfo } from '../../core/http/mpc_info';
+import { MpcSignBean } from '../../models/bean/mpc_sign_bean';
+import { MessageHistory } from '../../models/message/message_history';
+import type { RoomBean } from '../../models/mpc_info/room_bean';
+import { Base58Utils, bytesToLatin1, latin1Bytes } from '../../utils/base58Utils';
+import { RandomUtils, roomIdOf } from '../../utils/RandomUtils';
+
+/** The signing payload a room carries: the history's JSON, one byte per character, in Base58. */
+export function signingPayload(history: MessageHistory): string {
+  return Base58Utils.encodeData(latin1Bytes(history.toJson()));
+}
+
+/** The history JSON text back from a room's payload; fails on a character outside the alphabet. */
+export function historyTextOf(payload: string): string {
+  return bytesToLatin1(Base58Utils.decodeData(payload));
+}
+
+/**
+ * Opens (initiator) or joins (a joiner, with the Session ID it was given) the signing room of
+ * the history's message, as this phone's party from its key-share header.
+ */
+export async function enterSignRoom(history: MessageHistory, isSponsor: boolean, inputViewid: string): Promise<{ room: RoomBean; sign: MpcSignBean }> {
+  const bytes = isSponsor ? RandomUtils.generateRandomString() : Base58Utils.decodeData(inputViewid);
+  const roomId = roomIdOf(bytes);
+  const viewID = Base58Utils.encodeData(bytes);
+  const address = history.req.fromAddr;
+  const header = await MpcInfo.getThresholdByAddress(address);
+  const room = isSponsor ? await MpcInfo.signRoom(roomId, String(header.i), header.t, signingPayload(history)) : await MpcInfo.joinRoom(roomId, String(header.i));
+  const sign = new MpcSignBean({ address, roomID: roomId, viewID, idx: header.i, threshold: header.t + 1, transaction: history.chainMessage ?? '' });
+  return { room, sign };
+}
+
+export type FoundSignRoom = { kind: 'empty' } | { kind: 'noMessage' } | { kind: 'found'; historyText: string };
+
+/** The join screen's look-up of a Session ID: the room's message, if it carries one. */
+export async function findSignRoom(viewIDText: string): Promise<FoundSignRoom> {
+  if (viewIDText === '') return { kind: 'empty' };
+  const roomId = roomIdOf(Base58Utils.decodeData(viewIDText));
+  const room = await MpcInfo.queryRoomInfo(roomId);
+  if (room.message === '') return { kind: 'noMessage' };
+  const historyText = historyTextOf(room.message);
+  try {
+    MessageHistory.fromJson(historyText);
+  } catch {
+    // A payload that is no message is as useless to this phone as none.
+    return { kind: 'noMessage' };
+  }
+  return { kind: 'found', historyText };
+}

@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mpcNative } from '../../../core/http/mpc_info';
+import { WriteUtils } from '../../../core/utils/writeUtils';
+import { Wallet, WalletType } from '../../../models/bean/wallet';
+import { directories, memoryDirectories } from '../../../platform/directories';
+import { filePicker, memoryFilePicker } from '../../../platform/file_picker';
+import { localFiles, memoryLocalFiles } from '../../../platform/local_files';
+import { forgetOpenDatabases, memorySqliteEngine, sqliteEngine } from '../../../platform/sqlite';
+import { DBUtils } from '../../../utils/dbutils';
+import { fakeNative, shareBytes } from '../../mpc_wallet/test_native';
+import { importByKeyShare, pickKeyShare } from './import_mpc';
+
+const SHARE = shareBytes({ i: 1, t: 1, n: 2 });
+const file = (name: string, bytes = SHARE) => ({ name, read: async () => bytes });
+const stored = async () => (await Wallet.queryWalletByType(null)).map((w) => [w.name, w.addr, w.type]);
+
+beforeEach(() => {
+  sqliteEngine.set(memorySqliteEngine());
+  DBUtils.resetForTests();
+  directories.set(memoryDirectories());
+  localFiles.set(memoryLocalFiles());
+  mpcNative.set(fakeNative());
+});
+afterEach(() => forgetOpenDatabases());
+
+describe('picking a key-share file', () => {
+  it.each([
+    ['a cancelled pick', undefined, { kind: 'cancelled' }],
+    ['an upper-case .JSON name', file('share.JSON'), { kind: 'badName' }],
+    ['a .json file', file('f3wallet.json'), { kind: 'picked', bytes: SHARE, name: 'f3wallet.json' }],
+  ])('%s', async (_n, answer, expected) => {
+    filePicker.set(memoryFilePicker([answer]));
+    expect(await pickKeyShare()).toEqual(expected);
+  });
+});
+
+describe('importByKeyShare', () => {
+  it('stores the MPC wallet named by the library, and the share as its key-share file', async () => {
+    const outcome = await importByKeyShare('', 'f3wallet.json', SHARE);
+    expect(outcome.kind).toBe('imported');
+    expect(await stored()).toEqual([['f3wallet', 'f3wallet', WalletType.mpc]]);
+    expect(await WriteUtils.readLocalShare('f3wallet')).toEqual(SHARE);
+  });
+
+  it.each([
+    ['an emptied key input', '', SHARE, 'emptyKey'],
+    ['typed text without a picked file', 'typed', undefined, 'noFile'],
+  ] as const)('stores nothing for %s', async (_n, key, bytes, kind) => {
+    expect((await importByKeyShare('', key, bytes)).kind).toBe(kind);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('stores nothing when the library gives no address', async () => {
+    mpcNative.set(fakeNative({ mpcKeyToAddress: async () => '' }));
+    expect((await importByKeyShare('', 'k', SHARE)).kind).toBe('noAddress');
+    expect(await stored()).toEqual([]);
+  });
+
+  it('refuses a stored address and keeps its share', async () => {
+    await importByKeyShare('Mine', 'k', SHARE);
+    const other = shareBytes({ i: 2, t: 1, n: 2 });
+    expect((await importByKeyShare('', 'k', other)).kind).toBe('exists');
+    expect(await stored()).toEqual([['Mine', 'f3wallet', WalletType.mpc]]);
+    expect(await WriteUtils.readLocalShare('f3wallet')).toEqual(SHARE);
+  });
+});

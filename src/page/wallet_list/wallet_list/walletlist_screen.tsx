@@ -1,0 +1,258 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  IonActionSheet,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonIcon,
+  IonInput,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { add, close, swapVertical } from 'ionicons/icons';
+import { locator } from '../../../init/locator';
+import { S } from '../../../generated/l10n';
+import { useBlocListener, useBlocState } from '../../../core/bloc/react';
+import type { Wallet } from '../../../models/bean/wallet';
+import { useBackHandler } from '../../../router/navigator';
+import { RouteMaps } from '../../../router/router_map';
+import { goWalletDetail } from '../../../router/router_utils';
+import { Log } from '../../../core/utils/log';
+import { SPUtils } from '../../../utils/sputils';
+import { SnackBarUtil } from '../../../utils/snackbar';
+import { SingleSelectButtonGroup } from '../../../widgets/button/button_group';
+import { DialogButton } from '../../../widgets/button/dialog_button';
+import { AppBar } from '../../../widgets/layout/app_bar';
+import { WalletCard } from '../wallet_card';
+import type { WalletlistBloc } from './bloc/walletlist_bloc';
+import { WalletDeleteEvent, WalletlistGetWalletsEvent, WalletlistRefreshEvent, WalletRenameEvent } from './bloc/walletlist_event';
+import { WalletlistFail, WalletlistSuccess } from './bloc/walletlist_state';
+import { walletlistFilters, walletlistSheetEntries } from './walletlist_filter';
+import './walletlist.css';
+
+const go = (path: string, params?: Record<string, string>) =>
+  // A failing navigation reaches the guarded zone, which logs it.
+  void RouteMaps.navigateTo(path, params ? { params } : {});
+
+type Dialog = { kind: 'delete' | 'rename'; wallet: Wallet };
+
+export function WalletlistScreen({ bloc }: { bloc: WalletlistBloc }) {
+  const s = locator.get(S);
+  const started = useRef(false);
+  const [sheetFor, setSheetFor] = useState<Wallet | undefined>(undefined);
+  const [dialog, setDialog] = useState<Dialog | undefined>(undefined);
+
+  useEffect(() => {
+    // The content's first read of the holder asks for every kind.
+    if (!started.current) {
+      started.current = true;
+      bloc.add(new WalletlistGetWalletsEvent(null));
+    }
+  }, [bloc]);
+  useEffect(
+    () => () => {
+      // Closing only completes the holder's stream; nothing waits for it.
+      void bloc.close();
+    },
+    [bloc],
+  );
+
+  useBlocListener(bloc, (state) => {
+    // The list shown before stays.
+    if (state instanceof WalletlistFail) void SnackBarUtil.showSnackbar(state.message);
+  });
+  const state = useBlocState(bloc, (_prev, next) => next instanceof WalletlistSuccess);
+
+  const onPull = (e: CustomEvent<RefresherEventDetail>) => {
+    bloc.add(new WalletlistRefreshEvent());
+    // The indicator does not wait for the reload.
+    e.detail.complete();
+  };
+
+  const open = (w: Wallet) => {
+    // Not awaited: the detail screen opens at once, the write lands on its own.
+    SPUtils.saveCurrentWallet(w.toJson()).catch((e: unknown) => Log.defaultLog.severe('save current wallet failed', e));
+    void goWalletDetail(w);
+  };
+
+  const sheetButtons = (w: Wallet) =>
+    walletlistSheetEntries(w.type).map((entry) => ({
+      text: { delete: s.delete, rename: s.rename, key: s.view_private_key }[entry],
+      data: entry,
+      htmlAttributes: { 'data-testid': `walletlist-sheet-${entry}` },
+    }));
+
+  const onSheetChoice = (w: Wallet, choice: unknown) => {
+    setSheetFor(undefined);
+    if (choice === 'delete') setDialog({ kind: 'delete', wallet: w });
+    else if (choice === 'rename') setDialog({ kind: 'rename', wallet: w });
+    else if (choice === 'key') go('/show_private_key', { address: w.addr });
+  };
+
+  return (
+    <>
+      <AppBar title={s.choose_wallet} />
+      <div className="walletlist-filter">
+        <SingleSelectButtonGroup onPressed={(i) => bloc.add(new WalletlistGetWalletsEvent(walletlistFilters[i]!.type))}>
+          {walletlistFilters.map((f, i) => (
+            <span key={i} data-testid={`walletlist-filter-${i}`}>
+              {f.label(s)}
+            </span>
+          ))}
+        </SingleSelectButtonGroup>
+      </div>
+      <IonContent className="walletlist" scrollY data-testid="walletlist-content">
+        <IonRefresher slot="fixed" onIonRefresh={onPull}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {/* Always taller than the screen, so a short list can still be pulled. */}
+        <div className="walletlist-items">
+          {state instanceof WalletlistSuccess &&
+            state.list.map((w) => (
+              <WalletCard key={`${w.id}/${w.addr}`} wallet={w} onTap={() => open(w)} onLongPress={() => setSheetFor(w)} />
+            ))}
+        </div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" data-testid="walletlist-fab">
+          {/* The button shows its own close icon while the entries are open. */}
+          <IonFabButton closeIcon={close} data-testid="walletlist-fab-button">
+            <IonIcon icon={add} />
+          </IonFabButton>
+          <IonFabList side="top">
+            <FabEntry label={s.join_mpc_wallet} icon={add} testId="walletlist-join-mpc" onPressed={() => go('/join_mpc_wallet')} />
+            <FabEntry label={s.create_mpc_wallet} icon={add} testId="walletlist-create-mpc" onPressed={() => go('/create_mpc_wallet')} />
+            <FabEntry label={s.create_msig} icon={add} testId="walletlist-create-msig" onPressed={() => go('/create_msig_wallet')} />
+            <FabEntry label={s.import_wallet} icon={swapVertical} testId="walletlist-import" onPressed={() => go('/import')} />
+          </IonFabList>
+        </IonFab>
+      </IonContent>
+      <IonActionSheet
+        isOpen={sheetFor !== undefined}
+        cssClass="walletlist-sheet"
+        buttons={sheetFor ? sheetButtons(sheetFor) : []}
+        onDidDismiss={(e) => {
+          if (sheetFor) onSheetChoice(sheetFor, e.detail.data);
+        }}
+      />
+      {sheetFor && <BackCloses close={() => setSheetFor(undefined)} />}
+      {dialog?.kind === 'delete' && (
+        <DeleteDialog
+          onConfirm={() => {
+            bloc.add(new WalletDeleteEvent(dialog.wallet));
+            setDialog(undefined);
+          }}
+          onCancel={() => setDialog(undefined)}
+        />
+      )}
+      {dialog?.kind === 'rename' && (
+        <RenameDialog
+          initial={dialog.wallet.name}
+          onConfirm={(name) => {
+            setDialog(undefined);
+            bloc.add(new WalletRenameEvent(dialog.wallet.copyWith({ name })));
+          }}
+          onCancel={() => setDialog(undefined)}
+        />
+      )}
+    </>
+  );
+}
+
+/** While mounted, the back press closes the sheet instead of leaving the page. */
+function BackCloses({ close }: { close: () => void }) {
+  useBackHandler(() => {
+    close();
+    return true;
+  });
+  return null;
+}
+
+function FabEntry({ label, icon, testId, onPressed }: { label: string; icon: string; testId: string; onPressed: () => void }) {
+  return (
+    <div className="walletlist-fab-entry">
+      <span className="walletlist-fab-label">{label}</span>
+      <IonFabButton onClick={onPressed} aria-label={label} data-testid={testId}>
+        <IonIcon icon={icon} />
+      </IonFabButton>
+    </div>
+  );
+}
+
+function ListDialog({ title, children, actions, onCancel }: { title: string; children?: ReactNode; actions: ReactNode; onCancel: () => void }) {
+  useBackHandler(() => {
+    onCancel();
+    return true;
+  });
+  return (
+    <div className="walletlist-dialog-layer">
+      <div className="walletlist-scrim" onClick={onCancel} />
+      <div className="walletlist-dialog" role="dialog" aria-modal="true" aria-label={title} data-testid="walletlist-dialog">
+        <h2>{title}</h2>
+        {children}
+        <div className="walletlist-dialog-actions">{actions}</div>
+      </div>
+    </div>
+  );
+}
+
+function DeleteDialog({ onConfirm, onCancel }: { onConfirm: () => void; onCancel: () => void }) {
+  const s = locator.get(S);
+  return (
+    <ListDialog
+      title={s.confirm}
+      onCancel={onCancel}
+      actions={
+        <>
+          <DialogButton onPressed={onConfirm} testId="walletlist-dialog-confirm">
+            {s.confirm}
+          </DialogButton>
+          <DialogButton onPressed={onCancel} testId="walletlist-dialog-cancel">
+            {s.cancel}
+          </DialogButton>
+        </>
+      }
+    />
+  );
+}
+
+function RenameDialog({ initial, onConfirm, onCancel }: { initial: string; onConfirm: (name: string) => void; onCancel: () => void }) {
+  const s = locator.get(S);
+  const [name, setName] = useState(initial);
+  const input = useRef<HTMLIonInputElement>(null);
+  useEffect(() => {
+    // Focused once the element is ready (it upgrades after the first paint).
+    const t = setTimeout(() => void input.current?.setFocus(), 150);
+    return () => clearTimeout(t);
+  }, []);
+  const confirm = () => {
+    if (name === '') return;
+    onConfirm(name);
+  };
+  return (
+    <ListDialog
+      title={s.rename}
+      onCancel={onCancel}
+      actions={
+        <>
+          <DialogButton onPressed={confirm} testId="walletlist-dialog-confirm">
+            {s.confirm}
+          </DialogButton>
+          <DialogButton onPressed={onCancel} testId="walletlist-dialog-cancel">
+            {s.cancel}
+          </DialogButton>
+        </>
+      }
+    >
+      <IonInput
+        ref={input}
+        value={name}
+        onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') confirm();
+        }}
+        data-testid="walletlist-rename-input"
+      />
+    </ListDialog>
+  );
+}

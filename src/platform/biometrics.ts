@@ -1,0 +1,120 @@
+import { facility, isNativePlatform } from './facility';
+import './biometrics.css';
+
+/** Biometric authentication, as the app lock and the private-mode switch use it. */
+export interface Biometrics {
+  /** Whether the device can authenticate its user at all (biometrics or the device's own lock). */
+  isDeviceSupported(): Promise<boolean>;
+  /** Whether a biometric is available and enrolled now. */
+  canCheckBiometrics(): Promise<boolean>;
+  /** Shows the prompt with `reason`; true on success, false when it failed or was cancelled. */
+  authenticate(reason: string): Promise<boolean>;
+}
+
+/** The phone: the system's biometric prompt; the device's PIN is accepted instead, so nobody is locked out by a sensor. */
+export function capacitorBiometrics(): Biometrics {
+  const plugin = () => import('@aparajita/capacitor-biometric-auth').then((m) => m.BiometricAuth);
+  return {
+    async isDeviceSupported() {
+      const r = await (await plugin()).checkBiometry();
+      return r.isAvailable || r.deviceIsSecure;
+    },
+    async canCheckBiometrics() {
+      return (await (await plugin()).checkBiometry()).isAvailable;
+    },
+    async authenticate(reason) {
+      try {
+        await (await plugin()).authenticate({ reason, androidTitle: reason, allowDeviceCredential: true });
+        return true;
+      } catch {
+        // A failure and a cancellation alike: not authenticated.
+        return false;
+      }
+    },
+  };
+}
+
+export interface WebPromptTexts {
+  confirm: string;
+  cancel: string;
+}
+
+/**
+ * A desktop browser has no biometric sensor the app may use; the stand-in asks the person at
+ * the screen to confirm, so private mode and the lock behave as on the phone.
+ */
+export function webBiometrics(texts: () => WebPromptTexts): Biometrics {
+  return {
+    isDeviceSupported: async () => true,
+    canCheckBiometrics: async () => true,
+    authenticate(reason) {
+      // Its own layer on the document's body: above the app lock's blank screen, outside the
+      // application's tree (which the lock makes inert).
+      const t = texts();
+      return new Promise<boolean>((resolve) => {
+        const layer = document.createElement('div');
+        layer.className = 'biometric-prompt';
+        layer.setAttribute('role', 'alertdialog');
+        layer.setAttribute('aria-modal', 'true');
+        const card = document.createElement('div');
+        card.className = 'biometric-prompt-card';
+        const message = document.createElement('div');
+        message.className = 'biometric-prompt-message';
+        message.textContent = reason;
+        const actions = document.createElement('div');
+        actions.className = 'biometric-prompt-actions';
+        const button = (label: string, ok: boolean) => {
+          const b = document.createElement('button');
+          b.type = 'button';
+          b.textContent = label;
+          b.addEventListener('click', () => {
+            layer.remove();
+            resolve(ok);
+          });
+          return b;
+        };
+        actions.append(button(t.cancel, false), button(t.confirm, true));
+        card.append(message, actions);
+        layer.append(card);
+        document.body.append(layer);
+      });
+    },
+  };
+}
+
+export function memoryBiometrics(opts: { supported?: boolean; canCheck?: boolean; result?: boolean } = {}) {
+  const bio = {
+    supported: opts.supported ?? true,
+    canCheck: opts.canCheck ?? true,
+    result: opts.result ?? true,
+    prompts: [] as string[],
+    /** When set, prompts wait for `answer`. */
+    pending: undefined as ((ok: boolean) => void) | undefined,
+    manual: false,
+    isDeviceSupported: async () => bio.supported,
+    canCheckBiometrics: async () => bio.canCheck,
+    authenticate: (reason: string) => {
+      bio.prompts.push(reason);
+      if (!bio.manual) return Promise.resolve(bio.result);
+      return new Promise<boolean>((resolve) => {
+        bio.pending = resolve;
+      });
+    },
+    answer(ok: boolean) {
+      const p = bio.pending;
+      bio.pending = undefined;
+      p?.(ok);
+    },
+  };
+  return bio satisfies Biometrics;
+}
+
+const englishTexts: WebPromptTexts = { confirm: 'Confirm', cancel: 'Cancel' };
+let promptTexts: () => WebPromptTexts = () => englishTexts;
+
+/** The browser stand-in's button texts, in the user's language (set once the texts are loaded). */
+export function setWebPromptTexts(texts: () => WebPromptTexts): void {
+  promptTexts = texts;
+}
+
+export const biometrics = facility<Biometrics>(() => (isNativePlatform() ? capacitorBiometrics() : webBiometrics(() => promptTexts())));

@@ -1,0 +1,109 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import { facility, isNativePlatform } from './facility';
+
+/** Temporary files handed to the platform's share sheet. */
+export interface ShareFacility {
+  /** The directory for files that live only while they are shared. */
+  temporaryDir(): Promise<string>;
+  /** Creates or replaces the file. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Hands the file alone (no text) to the share sheet; returns when the sheet is done. */
+  shareFile(path: string): Promise<void>;
+  deleteFile(path: string): Promise<void>;
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+function fileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function mimeType(name: string): string {
+  if (name.endsWith('.png')) return 'image/png';
+  if (name.endsWith('.json')) return 'application/json';
+  return 'application/octet-stream';
+}
+
+/** The phone: the app's cache directory and the system share sheet. */
+export function capacitorShare(): ShareFacility {
+  return {
+    temporaryDir: async () => (await Filesystem.getUri({ directory: Directory.Cache, path: '' })).uri.replace(/\/+$/, ''),
+    writeFile: async (path, bytes) => {
+      await Filesystem.writeFile({ path, data: base64Of(bytes) });
+    },
+    shareFile: async (path) => {
+      await Share.share({ files: [path] });
+    },
+    deleteFile: (path) => Filesystem.deleteFile({ path }),
+  };
+}
+
+/**
+ * A browser has no temporary directory: the file lives in memory while it is shared, through the
+ * Web Share API where the browser has it for files, else as a download.
+ */
+export function browserShare(): ShareFacility {
+  const files = new Map<string, Uint8Array>();
+  return {
+    temporaryDir: async () => '/tmp',
+    writeFile: async (path, bytes) => {
+      files.set(path, bytes);
+    },
+    shareFile: async (path) => {
+      const bytes = files.get(path);
+      if (!bytes) throw new Error(`No such file: ${path}`);
+      const name = fileName(path);
+      const file = new File([bytes.slice()], name, { type: mimeType(name) });
+      if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
+        try {
+          await navigator.share({ files: [file] });
+        } catch (e) {
+          // Closing the sheet without choosing a target is not a failure.
+          if (!(e instanceof DOMException && e.name === 'AbortError')) throw e;
+        }
+        return;
+      }
+      const url = URL.createObjectURL(file);
+      try {
+        const a = document.createElement('a');
+        a.href = url;
+        a.download = file.name;
+        a.click();
+      } finally {
+        // The download has its own copy once started.
+        setTimeout(() => URL.revokeObjectURL(url), 1000);
+      }
+    },
+    deleteFile: async (path) => {
+      files.delete(path);
+    },
+  };
+}
+
+export function memoryShare(): ShareFacility & { files: Map<string, Uint8Array>; shared: { path: string; bytes: Uint8Array }[] } {
+  const files = new Map<string, Uint8Array>();
+  const shared: { path: string; bytes: Uint8Array }[] = [];
+  return {
+    files,
+    shared,
+    temporaryDir: async () => '/memory/tmp',
+    writeFile: async (path, bytes) => {
+      files.set(path, bytes);
+    },
+    shareFile: async (path) => {
+      const bytes = files.get(path);
+      if (!bytes) throw new Error(`No such file: ${path}`);
+      shared.push({ path, bytes });
+    },
+    deleteFile: async (path) => {
+      files.delete(path);
+    },
+  };
+}
+
+export const share = facility<ShareFacility>(() => (isNativePlatform() ? capacitorShare() : browserShare()));

@@ -1,0 +1,222 @@
+/**
+ * MPC wallets as two phones use them: one creates a 2-of-2 key-generation room, the other joins
+ * by its Session ID, both end with the same f3 wallet; then one starts a transfer, the other
+ * joins the signing room, and the initiator pushes the co-signed message to success.
+ */
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { Wallet, WalletType } from '../../src/models/bean/wallet';
+import { openApp, peersControl, type OpenedApp, type Page } from './harness';
+import { account, chainFil, importFromHome, roadCases, snackText, topPage } from './transfer_steps';
+
+const road = roadCases();
+const others: OpenedApp[] = [];
+
+const settled = (page: Page) => expect.poll(() => page.locator('.app-page-enter-slide, .app-page-leave-slide').count()).toBe(0);
+
+/** A fresh phone with a seeded account imported, on its detail screen. */
+async function phone(addr: string): Promise<OpenedApp> {
+  const app = await openApp();
+  others.push(app);
+  await importFromHome(app.page, addr);
+  await topPage(app.page).getByTestId('detail-wallet-list').waitFor({ timeout: 15000 });
+  await settled(app.page);
+  return app;
+}
+
+async function openListEntry(page: Page, testId: string): Promise<void> {
+  await topPage(page).getByTestId('detail-wallet-list').click();
+  await topPage(page).getByTestId('walletlist-content').waitFor();
+  await settled(page);
+  await topPage(page).getByTestId('walletlist-fab-button').click();
+  await topPage(page).getByTestId(testId).click();
+  await settled(page);
+}
+
+/** From a detail screen: the wallet list, then the card of `addr` (its detail screen opens). */
+async function openWallet(page: Page, addr: string): Promise<void> {
+  await topPage(page).getByTestId('detail-wallet-list').click();
+  await topPage(page).getByTestId('walletlist-content').waitFor();
+  await settled(page);
+  await topPage(page).locator(`[data-testid="wallet-card"][data-addr="${addr}"]`).click();
+  await topPage(page).getByTestId('detail-sign').waitFor({ timeout: 15000 });
+  await settled(page);
+}
+
+async function longPress(page: Page, addr: string): Promise<void> {
+  const box = (await topPage(page).locator(`[data-testid="wallet-card"][data-addr="${addr}"]`).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+/** The list's "View PrivateKey" for `addr`: the share on screen, then exported; gives the file's bytes. */
+async function viewAndExport(page: Page, addr: string): Promise<Buffer> {
+  await topPage(page).getByTestId('detail-wallet-list').click();
+  await topPage(page).getByTestId('walletlist-content').waitFor();
+  await settled(page);
+  await longPress(page, addr);
+  await page.getByTestId('walletlist-sheet-key').click();
+  await topPage(page).getByTestId('show-key-text').waitFor();
+  const shown = await topPage(page).getByTestId('show-key-text').locator('textarea').inputValue();
+  await page.screenshot({ path: '/tmp/shots/mpc-show-key.png' });
+  expect(await topPage(page).getByTestId('show-key-address').textContent()).toContain(addr);
+  const [download] = await Promise.all([page.waitForEvent('download'), topPage(page).getByTestId('show-key-share').click()]);
+  expect(download.suggestedFilename()).toBe(`${addr}.json`);
+  const bytes = readFileSync((await download.path())!);
+  expect(bytes.toString('latin1')).toBe(shown);
+  return bytes;
+}
+
+/** A fresh phone imports the key-share file on the Mpc tab and lands on the wallet's detail. */
+async function importShareFile(addr: string, bytes: Buffer): Promise<void> {
+  const { page } = await openApp();
+  try {
+    await page.getByTestId('home-import').click();
+    await topPage(page).getByRole('button', { name: 'Mpc' }).click();
+    const pick = async (name: string) => {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), topPage(page).getByTestId('import-mpc-file').click()]);
+      await chooser.setFiles({ name, mimeType: 'application/json', buffer: bytes });
+    };
+    await pick(`${addr}.JSON`);
+    await expect.poll(() => snackText(page)).toContain('文件格式不正确!');
+    await pick(`${addr}.json`);
+    const key = topPage(page).getByTestId('import-mpc-key');
+    await expect.poll(() => key.locator('input').inputValue()).toBe(`${addr}.json`);
+    // An emptied key input is refused even with a picked file; any text then imports the file.
+    await key.locator('input').fill('');
+    await topPage(page).getByTestId('import-confirm').click();
+    await expect.poll(() => key.locator('.error-text').textContent()).toBe('MPC key must not be empty');
+    await key.locator('input').fill('mine');
+    await topPage(page).getByTestId('import-confirm').click();
+    await topPage(page).getByTestId('detail-sign').waitFor({ timeout: 15000 });
+    await expect.poll(() => topPage(page).getByTestId('title-card-addr').getAttribute('title')).toBe(addr);
+  } finally {
+    await page.context().close();
+  }
+}
+
+const sessionIdOf = async (page: Page) => (await topPage(page).getByTestId('mpc-session-id').textContent())!.trim();
+
+describe('MPC wallets', () => {
+  it('are made by two phones together and co-sign a transfer that the chain executes', { timeout: 300000 }, async () => {
+    const bob = account(road.seed, 'bob');
+    const dave = account(road.seed, 'dave');
+    try {
+      const a = await phone(bob.address);
+      const b = await phone(dave.address);
+
+      // Phone A opens a 2-of-2 room; phone B joins it with the Session ID.
+      await openListEntry(a.page, 'walletlist-create-mpc');
+      await topPage(a.page).getByTestId('mpc-total').locator('input').fill('2');
+      await topPage(a.page).getByTestId('mpc-signer').locator('input').fill('2');
+      await topPage(a.page).getByTestId('mpc-create-confirm').click();
+      await topPage(a.page).getByTestId('mpc-session-id').waitFor();
+      const viewID = await sessionIdOf(a.page);
+      expect(viewID).toMatch(/^[1-9A-HJ-NP-Za-km-z]+$/);
+      await expect.poll(() => topPage(a.page).getByTestId('mpc-progress-text').textContent()).toBe('1/2');
+
+      await openListEntry(b.page, 'walletlist-join-mpc');
+      await topPage(b.page).getByTestId('mpc-join-session').locator('input').fill(viewID);
+      await topPage(b.page).getByTestId('mpc-join-confirm').click();
+      await expect.poll(() => sessionIdOf(b.page)).toBe(viewID);
+
+      // Each phone polls every 10 s; once both are in, both generate their shares.
+      for (const p of [a.page, b.page]) await topPage(p).getByTestId('mpc-key').waitFor({ timeout: 120000 });
+      await expect.poll(() => topPage(a.page).getByTestId('mpc-join-complete').count()).toBe(1);
+      const address = (await topPage(a.page).getByTestId('mpc-new-address').textContent())!.trim();
+      expect(address).toMatch(/^f3[a-z2-7]+$/);
+      expect((await topPage(b.page).getByTestId('mpc-new-address').textContent())!.trim()).toBe(address);
+      await a.page.screenshot({ path: '/tmp/shots/mpc-keygen.png' });
+      // The share is shown folded, and never printed.
+      for (const app of [a, b]) expect(app.consoleLines.some((l) => l.includes('"x":'))).toBe(false);
+
+      await peersControl('/chain/fund', { address, fil: '100' });
+
+      // Back to the current wallet; the new MPC wallet is in the list.
+      for (const p of [a.page, b.page]) {
+        await topPage(p).getByTestId('mpc-key-back').click();
+        await topPage(p).getByTestId('detail-wallet-list').waitFor();
+        await settled(p);
+      }
+
+      // Phone A's owner views its share and exports it; a third phone imports that file.
+      const exported = await viewAndExport(a.page, address);
+      expect(JSON.parse(exported.toString('latin1'))).toMatchObject({ i: expect.any(Number), t: 1, n: 2 });
+      await a.page.reload();
+      await topPage(a.page).getByTestId('detail-wallet-list').waitFor({ timeout: 15000 });
+      await settled(a.page);
+      await importShareFile(address, exported);
+
+      for (const p of [a.page, b.page]) await openWallet(p, address);
+
+      // Phone A starts a transfer of 3 FIL to dave and opens the signing room.
+      await topPage(a.page).getByTestId('detail-transfer').click();
+      await topPage(a.page).getByTestId('transfer-confirm').waitFor();
+      await topPage(a.page).getByTestId('transfer-receiver').locator('textarea').fill(dave.address);
+      await topPage(a.page).getByTestId('transfer-amount').locator('input').fill('3');
+      await topPage(a.page).getByTestId('transfer-confirm').click();
+      await topPage(a.page).getByTestId('mpc-sign').waitFor({ timeout: 15000 });
+      await expect.poll(() => topPage(a.page).getByTestId('summary-amount').textContent()).toContain('3');
+      await topPage(a.page).getByTestId('mpc-sign').click();
+      await topPage(a.page).getByTestId('mpc-session-id').waitFor();
+      const signID = await sessionIdOf(a.page);
+
+      // Phone B joins it from the wallet's Sign entry and sees the same message.
+      await topPage(b.page).getByTestId('detail-sign').click();
+      await topPage(b.page).getByTestId('mpc-sign-join-session').locator('input').fill(signID);
+      await topPage(b.page).getByTestId('mpc-sign-join').click();
+      await topPage(b.page).getByTestId('mpc-sign').waitFor();
+      await expect.poll(() => topPage(b.page).getByTestId('summary-receiver').textContent()).toContain(dave.address);
+      await topPage(b.page).getByTestId('mpc-sign').click();
+
+      for (const p of [a.page, b.page]) await topPage(p).getByTestId('mpc-signed').waitFor({ timeout: 120000 });
+      await a.page.screenshot({ path: '/tmp/shots/mpc-signed.png', fullPage: true });
+      const signedA = await topPage(a.page).getByTestId('mpc-signed-text').locator('textarea').inputValue();
+      expect(JSON.parse(signedA)).toMatchObject({ Message: { From: address, To: dave.address }, Signature: { Type: 2 } });
+      expect(await topPage(b.page).getByTestId('mpc-signed-back').count()).toBe(1);
+
+      const daveBefore = await chainFil(dave.address);
+      await topPage(a.page).getByTestId('mpc-send').click();
+      await topPage(a.page).getByTestId('query-stopwatch').waitFor({ timeout: 15000 });
+      await expect.poll(() => chainFil(dave.address), { timeout: 30000 }).not.toBe(daveBefore);
+      expect(Number(await chainFil(dave.address)) - Number(daveBefore)).toBe(3);
+      expect([...a.pageErrors, ...b.pageErrors]).toEqual([]);
+    } finally {
+      for (const app of others.splice(0)) await app.close();
+    }
+  });
+
+  it('refuses bad room settings in their field, and a Session ID that names no signing room', async () => {
+    const bob = account(road.seed, 'bob');
+    try {
+      const { page } = await phone(bob.address);
+      await openListEntry(page, 'walletlist-create-mpc');
+      await topPage(page).getByTestId('mpc-signer').locator('input').fill('3');
+      await topPage(page).getByTestId('mpc-create-confirm').click();
+      await expect
+        .poll(() => topPage(page).getByTestId('mpc-signer').locator('.error-text').textContent())
+        .toBe('The number of signatures cannot be greater than the total number of people');
+      await topPage(page).getByTestId('mpc-signer').locator('input').fill('2');
+      await topPage(page).getByTestId('mpc-create-confirm').click();
+      await topPage(page).getByTestId('mpc-session-id').waitFor();
+      const keygenID = await sessionIdOf(page);
+
+      // An MPC wallet's Sign entry, given the key-generation room's Session ID: it carries no message.
+      const mpc = new Wallet({ name: 'f3test', addr: 'f3test', idaddr: '', balance: '0 FIL', type: WalletType.mpc, created: true, id: 0 });
+      await page.evaluate((json) => localStorage.setItem('CapacitorStorage.current_wallet', json), mpc.toJson());
+      await page.reload();
+      await topPage(page).getByTestId('detail-sign').waitFor({ timeout: 15000 });
+      await settled(page);
+      await topPage(page).getByTestId('detail-sign').click();
+      await topPage(page).getByTestId('mpc-sign-join').click();
+      await expect.poll(() => topPage(page).getByTestId('mpc-sign-join-session').locator('.error-text').textContent()).toBe('Please input sesstion id!');
+      await topPage(page).getByTestId('mpc-sign-join-session').locator('input').fill(keygenID);
+      await topPage(page).getByTestId('mpc-sign-join').click();
+      await expect.poll(() => snackText(page)).toContain('Session ID is not available!');
+    } finally {
+      for (const app of others.splice(0)) await app.close();
+    }
+  });
+});

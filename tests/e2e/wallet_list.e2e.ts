@@ -1,0 +1,181 @@
+/**
+ * The wallet list as a user meets it: opened from a detail screen's wallet icon, with the
+ * server's balances, filtered by kind, renamed and deleted, and its back rules.
+ */
+import { describe, expect, it } from 'vitest';
+import { openApp, type Page } from './harness';
+import { account, chainFil, importFromHome, roadCases, topPage } from './transfer_steps';
+
+const road = roadCases();
+
+const currentWallet = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.current_wallet') ?? '');
+const cards = (page: Page) => topPage(page).getByTestId('wallet-card');
+const cardAddrs = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-addr')));
+const pages = (page: Page) => page.locator('.app-page').count();
+const settled = (page: Page) => expect.poll(() => page.locator('.app-page-enter-slide, .app-page-leave-slide').count()).toBe(0);
+
+async function waitForDetail(page: Page, addr: string): Promise<void> {
+  await expect.poll(() => topPage(page).getByTestId('title-card-addr').getAttribute('title', { timeout: 1000 }).catch(() => null), { timeout: 15000 }).toBe(addr);
+  await settled(page);
+}
+
+async function openList(page: Page): Promise<void> {
+  await topPage(page).getByTestId('detail-wallet-list').click();
+  await topPage(page).getByTestId('walletlist-content').waitFor();
+  await settled(page);
+}
+
+/** From a detail screen: the list's speed dial, "Import wallet", the address; the import makes it current. */
+async function importViaList(page: Page, addr: string): Promise<void> {
+  await openList(page);
+  await topPage(page).getByTestId('walletlist-fab-button').click();
+  await topPage(page).getByTestId('walletlist-import').click();
+  await topPage(page).getByTestId('import-addr').locator('input').fill(addr);
+  await topPage(page).getByTestId('import-confirm').click();
+  await expect.poll(() => currentWallet(page)).toContain(addr);
+}
+
+/** Makes a stored wallet current again and starts the app anew on its detail screen. */
+async function reopenAs(page: Page, walletJson: string, addr: string): Promise<void> {
+  await page.evaluate((json) => localStorage.setItem('CapacitorStorage.current_wallet', json), walletJson);
+  await page.reload();
+  await waitForDetail(page, addr);
+}
+
+async function longPress(page: Page, addr: string): Promise<void> {
+  const box = (await cards(page).and(page.locator(`[data-addr="${addr}"]`)).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+async function sheetChoice(page: Page, entry: 'delete' | 'rename'): Promise<void> {
+  await page.getByTestId(`walletlist-sheet-${entry}`).click();
+  await topPage(page).getByTestId('walletlist-dialog').waitFor();
+}
+
+/** alice imported from the home page, then the others through the list; the last one stays current. */
+async function seedWallets(page: Page, others: string[]): Promise<void> {
+  const alice = account(road.seed, 'alice').address;
+  await importFromHome(page, alice);
+  await waitForDetail(page, alice);
+  const aliceJson = await currentWallet(page);
+  for (const [i, addr] of others.entries()) {
+    await importViaList(page, addr);
+    if (i < others.length - 1) await reopenAs(page, aliceJson, alice);
+  }
+}
+
+describe('the wallet list', () => {
+  it('lists every wallet with the server balances and filters them by kind', async () => {
+    road.app = await openApp();
+    const { page } = road.app;
+    const { miner, multisig } = road.seed;
+    const alice = account(road.seed, 'alice').address;
+    const bob = account(road.seed, 'bob').address;
+    await seedWallets(page, [miner.address, multisig.address, bob]);
+    await waitForDetail(page, bob);
+    await openList(page);
+
+    // Ordered by the stored kind text: Miner, MultiSign, Normal.
+    const all = [miner.address, multisig.address, alice, bob];
+    await expect.poll(() => cardAddrs(page)).toEqual(all);
+    const expected = await Promise.all(all.map(async (a) => `${await chainFil(a)} FIL`));
+    await expect.poll(() => cards(page).getByTestId('wallet-card-balance').allTextContents()).toEqual(expected);
+    await page.screenshot({ path: '/tmp/shots/wallet-list.png' });
+
+    for (const [index, shown] of [
+      [1, [alice, bob]],
+      [2, []],
+      [3, [multisig.address]],
+      [4, [miner.address]],
+      [0, all],
+    ] as const) {
+      await topPage(page).getByTestId(`walletlist-filter-${index}`).click();
+      await expect.poll(() => cardAddrs(page)).toEqual(shown);
+    }
+
+    // The speed dial offers its four entries with their labels.
+    await topPage(page).getByTestId('walletlist-fab-button').click();
+    await expect
+      .poll(() => topPage(page).locator('.walletlist-fab-label').allTextContents())
+      .toEqual(['Join In MPC', 'Create MPC Wallet', 'Create multi-sig wallet', 'Import wallet']);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/shots/wallet-list-fab.png' });
+    expect(road.app.pageErrors).toEqual([]);
+  });
+
+  it('renames, deletes, and goes back by its rules', async () => {
+    road.app = await openApp();
+    const { page } = road.app;
+    const alice = account(road.seed, 'alice').address;
+    const bob = account(road.seed, 'bob').address;
+    await seedWallets(page, [bob]);
+    await waitForDetail(page, bob);
+
+    // Opened from the current wallet (bob): back returns to its detail screen.
+    await openList(page);
+    expect(await pages(page)).toBe(2);
+    await topPage(page).locator('ion-back-button').click();
+    await expect.poll(() => pages(page)).toBe(1);
+    await waitForDetail(page, bob);
+
+    // A tap makes alice current and opens her detail screen alone on the stack.
+    await openList(page);
+    await cards(page).and(page.locator(`[data-addr="${alice}"]`)).click();
+    await expect.poll(() => currentWallet(page)).toContain(alice);
+    await expect.poll(() => pages(page)).toBe(1);
+    await waitForDetail(page, alice);
+
+    // Rename bob: an empty name is refused; the new name shows with the balance kept.
+    await openList(page);
+    await expect.poll(() => cardAddrs(page)).toEqual([alice, bob]);
+    const bobCard = cards(page).and(page.locator(`[data-addr="${bob}"]`));
+    await expect.poll(() => bobCard.getByTestId('wallet-card-balance').textContent()).toBe(`${await chainFil(bob)} FIL`);
+    const bobName = await bobCard.locator('.wallet-card-name').textContent();
+    await longPress(page, bob);
+    await expect.poll(() => page.locator('ion-action-sheet button').allTextContents()).toEqual(['Delete', 'Rename']);
+    // Back closes the sheet and stays on the list.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(() => page.getByTestId('walletlist-sheet-delete').isVisible()).toBe(false);
+    expect(await pages(page)).toBe(2);
+    await longPress(page, bob);
+    await sheetChoice(page, 'rename');
+    const field = topPage(page).getByTestId('walletlist-rename-input').locator('input');
+    await expect.poll(() => field.inputValue()).toBe(bobName);
+    await field.fill('');
+    await topPage(page).getByTestId('walletlist-dialog-confirm').click();
+    await page.waitForTimeout(300);
+    expect(await topPage(page).getByTestId('walletlist-dialog').isVisible()).toBe(true);
+    await field.fill('Bob savings');
+    await topPage(page).getByTestId('walletlist-dialog-confirm').click();
+    await expect.poll(() => topPage(page).getByTestId('walletlist-dialog').count()).toBe(0);
+    await expect.poll(() => bobCard.locator('.wallet-card-name').textContent()).toBe('Bob savings');
+    expect(await bobCard.getByTestId('wallet-card-balance').textContent()).toBe(`${await chainFil(bob)} FIL`);
+    expect(await currentWallet(page)).toContain(alice);
+
+    // Deleting the current wallet (alice) makes the first remaining one (bob) current.
+    await longPress(page, alice);
+    await sheetChoice(page, 'delete');
+    await topPage(page).getByTestId('walletlist-dialog-confirm').click();
+    await expect.poll(() => cardAddrs(page)).toEqual([bob]);
+    await expect.poll(() => currentWallet(page)).toContain(bob);
+    expect(await currentWallet(page)).toContain('Bob savings');
+
+    // The list was opened from alice, no longer current: back opens bob's detail, stack cleared.
+    await topPage(page).locator('ion-back-button').click();
+    await expect.poll(() => pages(page)).toBe(1);
+    await waitForDetail(page, bob);
+    expect(await topPage(page).locator('.title-card-name').textContent()).toBe('Bob savings');
+
+    // Deleting the last wallet empties the current wallet and restarts on the home page.
+    await openList(page);
+    await longPress(page, bob);
+    await sheetChoice(page, 'delete');
+    await topPage(page).getByTestId('walletlist-dialog-confirm').click();
+    await page.getByTestId('home-import').waitFor({ timeout: 15000 });
+    expect(await currentWallet(page)).toBe('');
+    expect(road.app.pageErrors).toEqual([]);
+  });
+});
