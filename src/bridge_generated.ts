@@ -116,9 +116,11 @@ export class NativePlatform {
 
   constructor(inner: NativeWire, post: PostCObject) {
     if (platformMade) throw new Error('NativePlatform: only one instance may exist');
-    platformMade = true;
     this.inner = inner;
     inner.store_port_post_function(post);
+    // Only a registered converter counts: a library without the registration symbol must fail
+    // every start with its own reason, not with "only one instance" from the second try on.
+    platformMade = true;
   }
 
   api2wire_String(text: string): wire_uint_8_list {

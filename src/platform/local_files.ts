@@ -1,12 +1,14 @@
 import { Filesystem } from '@capacitor/filesystem';
 import { facility } from './facility';
 
-/** Whole-file reads and writes of the app's own private files (the key shares). */
+/** Whole-file reads, writes and removals of the app's own files by full path (key shares, the crash log, the update package). */
 export interface LocalFiles {
   /** Creates the file (and its folders) or replaces its whole content. */
   write(path: string, data: Uint8Array): Promise<void>;
   /** All the file's bytes; fails when it is missing or unreadable. */
   read(path: string): Promise<Uint8Array>;
+  /** Removes the file; a missing file is not a failure. */
+  remove(path: string): Promise<void>;
 }
 
 export function toBase64(data: Uint8Array): string {
@@ -36,11 +38,20 @@ export function capacitorLocalFiles(): LocalFiles {
       const { data } = await Filesystem.readFile({ path });
       return typeof data === 'string' ? fromBase64(data) : blobBytes(data);
     },
+    async remove(path) {
+      const exists = await Filesystem.stat({ path }).then(
+        () => true,
+        () => false,
+      );
+      if (exists) await Filesystem.deleteFile({ path });
+    },
   };
 }
 
-export function memoryLocalFiles(): LocalFiles & { files: Map<string, Uint8Array> } {
-  const files = new Map<string, Uint8Array>();
+export function memoryLocalFiles(entries: Record<string, Uint8Array | string> = {}): LocalFiles & { files: Map<string, Uint8Array> } {
+  const files = new Map<string, Uint8Array>(
+    Object.entries(entries).map(([k, v]) => [k, typeof v === 'string' ? new TextEncoder().encode(v) : Uint8Array.from(v)]),
+  );
   return {
     files,
     write: async (path, data) => void files.set(path, Uint8Array.from(data)),
@@ -49,6 +60,7 @@ export function memoryLocalFiles(): LocalFiles & { files: Map<string, Uint8Array
       if (!data) throw new Error(`File not found: ${path}`);
       return Uint8Array.from(data);
     },
+    remove: async (path) => void files.delete(path),
   };
 }
 

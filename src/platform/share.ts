@@ -1,14 +1,18 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { facility, isNativePlatform } from './facility';
+import { localFiles } from './local_files';
 
-/** Temporary files handed to the platform's share sheet. */
+/** Hands the app's files to other applications: temporary files written for it, or files already on disk (the crash log). */
 export interface ShareFacility {
   /** The directory for files that live only while they are shared. */
   temporaryDir(): Promise<string>;
   /** Creates or replaces the file. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
-  /** Hands the file alone (no text) to the share sheet; returns when the sheet is done. */
+  /**
+   * Hands the file alone (no text) to the share sheet; returns when the sheet is done. Closing
+   * the sheet without choosing a target is no failure.
+   */
   shareFile(path: string): Promise<void>;
   deleteFile(path: string): Promise<void>;
 }
@@ -26,6 +30,7 @@ function fileName(path: string): string {
 function mimeType(name: string): string {
   if (name.endsWith('.png')) return 'image/png';
   if (name.endsWith('.json')) return 'application/json';
+  if (name.endsWith('.log') || name.endsWith('.txt')) return 'text/plain';
   return 'application/octet-stream';
 }
 
@@ -37,15 +42,20 @@ export function capacitorShare(): ShareFacility {
       await Filesystem.writeFile({ path, data: base64Of(bytes) });
     },
     shareFile: async (path) => {
-      await Share.share({ files: [path] });
+      try {
+        await Share.share({ files: [path] });
+      } catch (e) {
+        if (!/cancel/i.test(String(e))) throw e;
+      }
     },
     deleteFile: (path) => Filesystem.deleteFile({ path }),
   };
 }
 
 /**
- * A browser has no temporary directory: the file lives in memory while it is shared, through the
- * Web Share API where the browser has it for files, else as a download.
+ * A browser has no temporary directory: a temporary file lives in memory while it is shared
+ * (any other path is read from the app's files), through the Web Share API where the browser
+ * has it for files, else as a download.
  */
 export function browserShare(): ShareFacility {
   const files = new Map<string, Uint8Array>();
@@ -55,8 +65,7 @@ export function browserShare(): ShareFacility {
       files.set(path, bytes);
     },
     shareFile: async (path) => {
-      const bytes = files.get(path);
-      if (!bytes) throw new Error(`No such file: ${path}`);
+      const bytes = files.get(path) ?? (await localFiles.get().read(path));
       const name = fileName(path);
       const file = new File([bytes.slice()], name, { type: mimeType(name) });
       if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
@@ -73,7 +82,9 @@ export function browserShare(): ShareFacility {
         const a = document.createElement('a');
         a.href = url;
         a.download = file.name;
+        document.body.appendChild(a);
         a.click();
+        a.remove();
       } finally {
         // The download has its own copy once started.
         setTimeout(() => URL.revokeObjectURL(url), 1000);
@@ -96,8 +107,8 @@ export function memoryShare(): ShareFacility & { files: Map<string, Uint8Array>;
       files.set(path, bytes);
     },
     shareFile: async (path) => {
-      const bytes = files.get(path);
-      if (!bytes) throw new Error(`No such file: ${path}`);
+      // The bytes at the moment of sharing, a temporary file's or one on disk.
+      const bytes = files.get(path) ?? (await localFiles.get().read(path));
       shared.push({ path, bytes });
     },
     deleteFile: async (path) => {

@@ -5,7 +5,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { signMessage } from '../../peers/signer';
-import { e2eEnv, peersControl, type Page } from './harness';
+import { e2eEnv, openApp, peersControl, type Page } from './harness';
 import { showCode } from './camera';
 import { readQrFromScreenshot } from './qr_read';
 import { account, fillTransfer, importFromHome, openRoadApp, roadCases, snackText, topPage, waitForMessageQr, type SeedAccount } from './transfer_steps';
@@ -188,5 +188,22 @@ describe('the trade history', () => {
     expect(await topPage(page).getByTestId('message-card').textContent()).toContain('Value500');
     expect(road.app.pageErrors).toEqual([]);
   });
-});
 
+  it('in the dark the selected filter stands out from the others', async () => {
+    road.app = await openApp({ colorScheme: 'dark' });
+    const { page } = road.app;
+    await importFromHome(page, account(road.seed, 'bob').address);
+    await openHistory(page);
+    const colours = () =>
+      topPage(page)
+        .locator('[data-testid^="history-filter-"]')
+        .evaluateAll((els) => els.map((e) => getComputedStyle(e.closest('button') ?? e).color));
+    const [all, sendIn, sendOut] = await colours();
+    expect(sendIn).toBe(sendOut);
+    expect(all).not.toBe(sendIn);
+    await topPage(page).getByTestId('history-filter-2').click();
+    const [all2, , sendOut2] = await colours();
+    expect(sendOut2).toBe(all);
+    expect(all2).toBe(sendIn);
+  });
+});

@@ -127,6 +127,7 @@ describe('the miner wallet', () => {
     expect(await rows.getByTestId('miner-account-addr').allTextContents()).toEqual(info.worker.map((w) => w.addr));
     expect(await rows.getByTestId('miner-account-balance').allTextContents()).toEqual(info.worker.map((w) => w.balance));
     expect(await page.getByTestId('miner-changing').count()).toBe(0);
+    await slidesDone(page);
     await page.screenshot({ path: '/tmp/shots/miner-detail.png' });
 
     const owner = account(road.seed, 'owner');

@@ -6,7 +6,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Wallet, WalletType } from '../../src/models/bean/wallet';
-import { openApp, peersControl, type OpenedApp, type Page } from './harness';
+import { installFakeCamera, showCode } from './camera';
+import { openApp, peersControl, type OpenAppOptions, type OpenedApp, type Page } from './harness';
 import { account, chainFil, importFromHome, roadCases, snackText, topPage } from './transfer_steps';
 
 const road = roadCases();
@@ -15,8 +16,8 @@ const others: OpenedApp[] = [];
 const settled = (page: Page) => expect.poll(() => page.locator('.app-page-enter-slide, .app-page-leave-slide').count()).toBe(0);
 
 /** A fresh phone with a seeded account imported, on its detail screen. */
-async function phone(addr: string): Promise<OpenedApp> {
-  const app = await openApp();
+async function phone(addr: string, opts: OpenAppOptions = {}): Promise<OpenedApp> {
+  const app = await openApp(opts);
   others.push(app);
   await importFromHome(app.page, addr);
   await topPage(app.page).getByTestId('detail-wallet-list').waitFor({ timeout: 15000 });
@@ -191,7 +192,7 @@ describe('MPC wallets', () => {
   it('refuses bad room settings in their field, and a Session ID that names no signing room', async () => {
     const bob = account(road.seed, 'bob');
     try {
-      const { page } = await phone(bob.address);
+      const { page } = await phone(bob.address, { beforeOpen: (p) => installFakeCamera(p) });
       await openListEntry(page, 'walletlist-create-mpc');
       await topPage(page).getByTestId('mpc-signer').locator('input').fill('3');
       await topPage(page).getByTestId('mpc-create-confirm').click();
@@ -212,7 +213,10 @@ describe('MPC wallets', () => {
       await topPage(page).getByTestId('detail-sign').click();
       await topPage(page).getByTestId('mpc-sign-join').click();
       await expect.poll(() => topPage(page).getByTestId('mpc-sign-join-session').locator('.error-text').textContent()).toBe('Please input sesstion id!');
-      await topPage(page).getByTestId('mpc-sign-join-session').locator('input').fill(keygenID);
+      // In a browser the library answers Wasm, so the scan icon opens the scan page; its code fills the field.
+      await topPage(page).getByTestId('mpc-sign-join-scan').click();
+      await showCode(page, keygenID);
+      await expect.poll(() => topPage(page).getByTestId('mpc-sign-join-session').locator('input').inputValue(), { timeout: 15000 }).toBe(keygenID);
       await topPage(page).getByTestId('mpc-sign-join').click();
       await expect.poll(() => snackText(page)).toContain('Session ID is not available!');
     } finally {

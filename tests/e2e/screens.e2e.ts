@@ -168,7 +168,7 @@ describe('shared elements', () => {
           return {
             split: el.getAttribute('data-split'),
             tail: tail?.textContent,
-            headCut: head ? head.scrollWidth > head.clientWidth : false,
+            head: head?.textContent ?? '',
             rowWidth: (el.firstElementChild?.nextElementSibling as HTMLElement | null)?.getBoundingClientRect().width ?? 0,
             box: el.getBoundingClientRect().width,
           };
@@ -176,7 +176,10 @@ describe('shared elements', () => {
       expect((await read(600)).split).toBe('0');
       for (const w of [220, 120]) {
         const r = await read(w);
-        expect(r).toMatchObject({ split: '1', tail: addr.slice(-10), headCut: true });
+        expect(r).toMatchObject({ split: '1', tail: addr.slice(-10) });
+        // The start is kept and cut in the text itself, right before the ellipsis.
+        expect(r.head.endsWith('…')).toBe(true);
+        expect(addr.startsWith(r.head.slice(0, -1))).toBe(true);
         expect(r.rowWidth).toBeLessThanOrEqual(r.box + 0.5);
       }
       await page.screenshot({ path: `${shots}/ellipsis.png` });

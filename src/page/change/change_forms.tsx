@@ -1,4 +1,5 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
+import { useOnce } from '../../core/utils/use_once';
 import { IonButton, IonChip, IonIcon, IonLabel } from '@ionic/react';
 import { personCircleOutline, trashOutline } from 'ionicons/icons';
 import { locator } from '../../init/locator';
@@ -27,11 +28,6 @@ import './change_forms.css';
 
 /** What the six role-change screens share; each screen file picks its variant. */
 
-function useOnce<T>(make: () => T): T {
-  const ref = useRef<T | undefined>(undefined);
-  ref.current ??= make();
-  return ref.current;
-}
 
 const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
@@ -65,7 +61,7 @@ function AddControlField({ controller, list }: { controller: MyTextInputControll
     <div className="operation-form-field">
       <MyTextInput
         controller={controller}
-        keyboardType="text"
+        keyboardType="visiblePassword"
         testId="control-add"
         decoration={{
           label: s.add_control,

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useOnce } from '../../core/utils/use_once';
 import { WalletInfo } from '../../core/http/wallet_info';
 import { locator } from '../../init/locator';
 import { S } from '../../generated/l10n';
@@ -21,11 +21,6 @@ import {
 } from '../transfer/operation_form';
 import { msigOwnerConfirmRequest, msigWorkerConfirmRequest, ownerConfirmRequest, workerConfirmRequest } from './confirm_requests';
 
-function useOnce<T>(make: () => T): T {
-  const ref = useRef<T | undefined>(undefined);
-  ref.current ??= make();
-  return ref.current;
-}
 
 interface ConfirmFormProps {
   title: string;

@@ -8,6 +8,7 @@ import { BusyButtonController } from '../../widgets/button/busy_button';
 import { MyTextInput, MyTextInputController } from '../../widgets/input/text_input';
 import { DisplayField, OperationButton, OperationForm, buildAndShowMessage, getDialogList, pressWithNotice, showCheckFailure } from '../transfer/operation_form';
 import type { CheckFailure } from '../transfer/form_checks';
+import './signer_edit_form.css';
 
 /** What the three signer-edit forms share: controllers, the drop-downs, the checkbox row and Next step. */
 

@@ -14,7 +14,6 @@ import { SingleSelectButtonGroup } from '../../widgets/button/button_group';
 import { DialogButton } from '../../widgets/button/dialog_button';
 import { AppBar } from '../../widgets/layout/app_bar';
 import { TextWithMidEllipsis } from '../../widgets/text/mid_ellipsis_text';
-import { isDarkTheme } from '../../widgets/theme';
 import { useLongPress } from './long_press';
 import { amountText, counterparty, dateText, directionText, tapTarget, transferTarget } from './trade_history_rows';
 import { TradehistoryBloc } from './tradehistory_bloc';
@@ -77,7 +76,8 @@ function HistoryBody({ wallet, multiSignInfo }: TradeHistoryScreenProps) {
         <SingleSelectButtonGroup
           onPressed={(i) => bloc.add(new TransferGetHistoryEvent(FILTERS[i]!))}
           constraints={{ minWidth: (width - 25) / 3, minHeight: 30, maxHeight: 120 }}
-          selectedColor={isDarkTheme() ? '#ffffff' : 'var(--ion-color-primary)'}
+          // The theme's primary colour follows the brightness; white on dark hid which filter is on.
+          selectedColor="var(--ion-color-primary)"
         >
           {[s.all, s.send_in, s.send_out].map((label, i) => (
             <span key={i} data-testid={`history-filter-${i}`}>

@@ -4,8 +4,8 @@ import { shareOutline, trashOutline } from 'ionicons/icons';
 import { PathUtils } from '../../core/utils/path';
 import { S } from '../../generated/l10n';
 import { locator } from '../../init/locator';
-import { appFiles } from '../../platform/app_files';
-import { fileShare } from '../../platform/file_opener';
+import { localFiles } from '../../platform/local_files';
+import { share as shareFacility } from '../../platform/share';
 import { DialogButton } from '../../widgets/button/dialog_button';
 import { AppBar } from '../../widgets/layout/app_bar';
 import { Position } from '../../widgets/layout/position';
@@ -13,20 +13,21 @@ import { SimpleDialog } from '../setting/setting_dialog';
 
 export const crashLogPath = '/crash/crash.log';
 
-
 /** "/log_message": the crash log, its deletion and its sharing as a file. */
 export function LogMessagePage() {
   const s = locator.get(S);
   const [text, setText] = useState<string | undefined>();
   const [confirming, setConfirming] = useState(false);
   const path = useRef<string | undefined>(undefined);
+  // A read that ends after a delete must not bring the text back.
+  const cleared = useRef(false);
 
   useEffect(() => {
     let live = true;
     const load = async () => {
       path.current = `${await PathUtils.getFilesDirPath()}${crashLogPath}`;
-      const bytes = await appFiles.get().read(path.current);
-      if (live) setText(new TextDecoder('utf-8').decode(bytes));
+      const bytes = await localFiles.get().read(path.current);
+      if (live && !cleared.current) setText(new TextDecoder('utf-8').decode(bytes));
     };
     // A missing or unreadable file leaves the body empty; the guarded zone logs the failure.
     void load();
@@ -37,16 +38,17 @@ export function LogMessagePage() {
 
   const clear = () => {
     setConfirming(false);
+    cleared.current = true;
     setText(undefined);
     const p = path.current;
     // Not awaited: the page already shows the log gone; a failure reaches the guarded zone.
-    if (p) void appFiles.get().remove(p);
+    if (p) void localFiles.get().remove(p);
   };
 
   const share = async () => {
     const p = path.current;
     if (!p) return;
-    await fileShare.get().shareFile(p, 'text/plain');
+    await shareFacility.get().shareFile(p);
   };
 
   return (

@@ -193,6 +193,7 @@ export function JoinMpcWalletScreen() {
             <div className="mpc-join-input" data-testid="mpc-join-input">
               <MyTextInput
                 controller={form.session}
+                keyboardType="visiblePassword"
                 maxLines={1}
                 decoration={{
                   label: s.session_id,

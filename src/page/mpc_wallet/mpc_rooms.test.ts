@@ -204,6 +204,7 @@ describe('signing rooms', () => {
     ['an empty field', '', undefined, { kind: 'empty' }],
     ['a key-generation room', 'abc', room([1], 1, 2, ''), { kind: 'noMessage' }],
     ['a payload that is no message', 'abc', room([1], 1, 0, Base58Utils.encodeData([65, 66])), { kind: 'noMessage' }],
+    ['a payload that is not Base58', 'abc', room([1], 1, 0, '0OIl'), { kind: 'noMessage' }],
     ['a signing room', 'abc', room([1], 1, 0, signingPayload(history())), { kind: 'found', historyText: history().toJson() }],
   ])('finds %s', async (_n, text, reply, expected) => {
     const q = vi.spyOn(MpcInfo, 'queryRoomInfo').mockResolvedValue(reply ?? room([]));

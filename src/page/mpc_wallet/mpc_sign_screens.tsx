@@ -221,6 +221,7 @@ export function JoinMpcSignMessageScreen() {
         <div className="mpc-column">
           <MyTextInput
             controller={form.session}
+            keyboardType="visiblePassword"
             maxLines={1}
             decoration={{
               label: s.session_id,

@@ -38,12 +38,12 @@ export async function findSignRoom(viewIDText: string): Promise<FoundSignRoom> {
   const roomId = roomIdOf(Base58Utils.decodeData(viewIDText));
   const room = await MpcInfo.queryRoomInfo(roomId);
   if (room.message === '') return { kind: 'noMessage' };
-  const historyText = historyTextOf(room.message);
   try {
+    const historyText = historyTextOf(room.message);
     MessageHistory.fromJson(historyText);
+    return { kind: 'found', historyText };
   } catch {
-    // A payload that is no message is as useless to this phone as none.
+    // A payload that is not Base58 or holds no message is as useless to this phone as none.
     return { kind: 'noMessage' };
   }
-  return { kind: 'found', historyText };
 }

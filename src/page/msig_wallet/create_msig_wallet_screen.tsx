@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useOnce } from '../../core/utils/use_once';
 import { IonChip, IonContent, IonIcon, IonLabel, IonButton, useIonAlert } from '@ionic/react';
 import { caretDown, personCircleOutline, radioButtonOff, radioButtonOn, trashOutline } from 'ionicons/icons';
 import { BuildMessage } from '../../core/http/build_message';
@@ -20,11 +21,6 @@ import { SponsorBalance, addToSigners, checkCreateMsig, createMsigRequest, remov
 import '../transfer/operation_form.css';
 import './create_msig_wallet.css';
 
-function useOnce<T>(make: () => T): T {
-  const ref = useRef<T | undefined>(undefined);
-  ref.current ??= make();
-  return ref.current;
-}
 
 function blurFocus(): void {
   (document.activeElement as HTMLElement | null)?.blur?.();

@@ -46,10 +46,22 @@ describe('the key-share view', () => {
     expect(sheet.files.size).toBe(0);
   });
 
-  it('deletes the temporary file also when the sheet fails', async () => {
+  it.each([
+    ['the sheet fails', { shareFile: async () => Promise.reject(new Error('no sheet')) }, 'no sheet'],
+    [
+      'the write fails half-way',
+      {
+        writeFile: async (path: string, bytes: Uint8Array) => {
+          sheet.files.set(path, bytes.slice(0, 3));
+          throw new Error('disk full');
+        },
+      },
+      'disk full',
+    ],
+  ])('deletes the temporary file also when %s', async (_n, over, message) => {
     await WriteUtils.writeLocalShare(SHARE, 'f3wallet');
-    share.set({ ...sheet, shareFile: async () => Promise.reject(new Error('no sheet')) });
-    await expect(exportShare('f3wallet')).rejects.toThrow('no sheet');
+    share.set({ ...sheet, ...over });
+    await expect(exportShare('f3wallet')).rejects.toThrow(message);
     expect(sheet.files.size).toBe(0);
   });
 });

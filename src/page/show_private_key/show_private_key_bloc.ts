@@ -70,10 +70,18 @@ export async function exportShare(address: string): Promise<void> {
   const share = await WriteUtils.readLocalShare(address);
   const sheet = shareFacility.get();
   const path = `${await sheet.temporaryDir()}/${address}.json`;
-  await sheet.writeFile(path, share);
+  let written = false;
   try {
+    await sheet.writeFile(path, share);
+    written = true;
     await sheet.shareFile(path);
   } finally {
-    await sheet.deleteFile(path);
+    // A write that failed half-way may still have left a file: remove it too. Only a removal
+    // that fails after a full write is reported; otherwise the earlier failure is the one to tell.
+    try {
+      await sheet.deleteFile(path);
+    } catch (e) {
+      if (written) throw e;
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useOnce } from '../../core/utils/use_once';
 import { WalletInfo } from '../../core/http/wallet_info';
 import { S } from '../../generated/l10n';
 import { locator } from '../../init/locator';
@@ -16,11 +16,6 @@ import {
 } from '../transfer/operation_form';
 import { approveRequest, checkSelectSigner, dealWithDataList } from './select_signer_request';
 
-function useOnce<T>(make: () => T): T {
-  const ref = useRef<T | undefined>(undefined);
-  ref.current ??= make();
-  return ref.current;
-}
 
 /** "/select_signer": the member who approves a pending proposal, asked for afresh on each tap. */
 export function SelectSigerScreen({ msigAddr, transaction }: { msigAddr: string; transaction: Transaction }) {

@@ -194,7 +194,7 @@ export function TypedAddressField(props: TypedAddressFieldProps) {
       <MyTextInput
         controller={controller}
         focusNode={props.focusNode}
-        keyboardType="text"
+        keyboardType="visiblePassword"
         testId={testId}
         decoration={{
           label: props.label,

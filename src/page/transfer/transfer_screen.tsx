@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useOnce } from '../../core/utils/use_once';
 import { WalletInfo } from '../../core/http/wallet_info';
 import { S } from '../../generated/l10n';
 import { locator } from '../../init/locator';
@@ -23,11 +24,6 @@ import {
   showCheckFailure,
 } from './operation_form';
 
-function useOnce<T>(make: () => T): T {
-  const ref = useRef<T | undefined>(undefined);
-  ref.current ??= make();
-  return ref.current;
-}
 
 /** The fill-maximum icon: the address's balance less the gas reserve. */
 async function fillMax(addr: string, amount: MyTextInputController): Promise<void> {

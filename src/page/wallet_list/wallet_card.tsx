@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { IonCard } from '@ionic/react';
 import { WalletType, type Wallet } from '../../models/bean/wallet';
 import { TextWithMidEllipsis } from '../../widgets/text/mid_ellipsis_text';
+import { useLongPress } from '../history/long_press';
 import './wallet_card.css';
 
 const base = import.meta.env?.BASE_URL ?? './';
@@ -26,36 +27,18 @@ export interface WalletCardProps {
   onLongPress?: () => void;
 }
 
-const LONG_PRESS_MS = 500;
-
 /** One wallet of the wallet list and the chooser: name and kind icon, then address and balance. */
 export function WalletCard({ wallet, onTap, onLongPress }: WalletCardProps) {
   const look = walletCardLook[wallet.type];
   const style = { '--background': tintColor(look.tint) } as CSSProperties;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let longPressed = false;
-  const pressHandlers = onLongPress
-    ? {
-        onPointerDown: () => {
-          longPressed = false;
-          timer = setTimeout(() => {
-            longPressed = true;
-            onLongPress();
-          }, LONG_PRESS_MS);
-        },
-        onPointerUp: () => clearTimeout(timer),
-        onPointerLeave: () => clearTimeout(timer),
-        onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
-      }
-    : {};
+  // Held across redraws: the list redraws while a finger is down (balances, the opened sheet).
+  const press = useLongPress(onTap, () => onLongPress?.());
+  const pressHandlers = onLongPress ? press : { onClick: onTap };
   return (
     <IonCard
       className="wallet-card ion-activatable"
       style={style}
       role="button"
-      onClick={() => {
-        if (!longPressed) onTap();
-      }}
       {...pressHandlers}
       data-testid="wallet-card"
       data-addr={wallet.addr}

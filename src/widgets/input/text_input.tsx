@@ -93,7 +93,8 @@ export interface InputDecoration {
   helperText?: string;
 }
 
-export type KeyboardType = 'text' | 'number' | 'decimal' | 'url' | 'email' | 'multiline';
+/** `visiblePassword`: plain text without suggestions, corrections or capitals (addresses, keys). */
+export type KeyboardType = 'text' | 'number' | 'decimal' | 'url' | 'email' | 'multiline' | 'visiblePassword';
 
 export interface MyTextInputProps {
   controller: MyTextInputController;
@@ -165,6 +166,7 @@ export function MyTextInput(props: MyTextInputProps) {
     readonly: readOnly,
     disabled: !enabled,
     inputmode: inputMode(keyboardType),
+    ...(keyboardType === 'visiblePassword' ? { autocapitalize: 'off', spellcheck: false } : {}),
     onClick: tapped,
     'data-testid': props.testId,
     ref: (el: { setFocus(): Promise<void> } | null) => {
@@ -179,7 +181,13 @@ export function MyTextInput(props: MyTextInputProps) {
   );
   if (maxLines <= 1) {
     return (
-      <IonInput {...common} value={controller.text} type={props.obscureText ? 'password' : keyboardType === 'url' ? 'url' : 'text'} onIonInput={(e) => changed(e.detail.value)}>
+      <IonInput
+        {...common}
+        {...(keyboardType === 'visiblePassword' ? { autocorrect: false, autocomplete: 'off' as const } : {})}
+        value={controller.text}
+        type={props.obscureText ? 'password' : keyboardType === 'url' ? 'url' : 'text'}
+        onIonInput={(e) => changed(e.detail.value)}
+      >
         {slots}
       </IonInput>
     );

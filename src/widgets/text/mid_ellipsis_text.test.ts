@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { midEllipsisTail, needsMidEllipsis } from './mid_ellipsis_text';
+import { fittingHead, midEllipsisTail, needsMidEllipsis } from './mid_ellipsis_text';
 
 describe('TextWithMidEllipsis rules', () => {
   it.each([
@@ -19,5 +19,19 @@ describe('TextWithMidEllipsis rules', () => {
     ['abcdefgh👍🏽ij', 'bcdefgh👍🏽ij'], // a skin-toned emoji is one character
   ])('tail of %j is %j', (data, tail) => {
     expect(midEllipsisTail(data)).toBe(tail);
+  });
+});
+
+describe('the head kept before the ellipsis', () => {
+  // One unit of width per character: the head is cut in the text so nothing is left between "…" and the tail.
+  const width = (t: string) => [...t].length;
+  it.each([
+    ['f1abcdefghijklmnopqrstuvwxyz0123456789', 20, 'f1abcdefg…'],
+    ['f1abcdefghijklmnopqrstuvwxyz0123456789', 11, '…'],
+    ['f1abcdefghijklmnopqrstuvwxyz0123456789', 37, 'f1abcdefghijklmnopqrstuvwx…'],
+  ])('%j in %i', (data, room, head) => {
+    const got = fittingHead(data, room, width);
+    expect(got).toBe(head);
+    expect(width(got + midEllipsisTail(data))).toBeLessThanOrEqual(room);
   });
 });

@@ -21,6 +21,24 @@ export function needsMidEllipsis(data: string, textWidth: number, availableWidth
   return availableWidth < textWidth && data.length > TAIL_LENGTH;
 }
 
+/**
+ * The longest start of the text that, with "…" and the tail, fits the width: cut in the text
+ * itself, so no gap is left between the ellipsis and the tail.
+ */
+export function fittingHead(data: string, available: number, widthOf: (text: string) => number): string {
+  const chars = graphemes(data);
+  const tail = midEllipsisTail(data);
+  const body = chars.slice(0, Math.max(0, chars.length - TAIL_LENGTH));
+  let lo = 0;
+  let hi = body.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (widthOf(`${body.slice(0, mid).join('')}…${tail}`) <= available) lo = mid;
+    else hi = mid - 1;
+  }
+  return `${body.slice(0, lo).join('')}…`;
+}
+
 export interface TextWithMidEllipsisProps {
   data: string;
   style?: CSSProperties;
@@ -41,15 +59,21 @@ export function TextWithMidEllipsis({ data, style, textAlign, textDirection = 'l
   const box = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLSpanElement>(null);
   const [split, setSplit] = useState(false);
+  const [head, setHead] = useState(data);
 
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
     const measure = () => {
       // The laid-out width of the whole text in one line, with the element's own font.
-      const textWidth = probe.current?.getBoundingClientRect().width ?? 0;
+      const p = probe.current;
+      if (!p) return;
+      p.textContent = data;
+      const textWidth = p.getBoundingClientRect().width;
       const available = el.getBoundingClientRect().width;
-      setSplit(needsMidEllipsis(data, textWidth, available));
+      const cut = needsMidEllipsis(data, textWidth, available);
+      setSplit(cut);
+      if (cut) setHead(fittingHead(data, available, (t) => ((p.textContent = t), p.getBoundingClientRect().width)));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -69,13 +93,12 @@ export function TextWithMidEllipsis({ data, style, textAlign, textDirection = 'l
       data-split={split ? '1' : '0'}
       style={{ position: 'relative', minWidth: 0, width: '100%', textAlign, ...oneLine, ...style }}
     >
-      <span ref={probe} aria-hidden="true" style={{ position: 'absolute', visibility: 'hidden', whiteSpace: 'pre', left: 0, top: 0 }}>
-        {data}
-      </span>
+      {/* Measures texts in the element's own font; its content is set by the measuring code only. */}
+      <span ref={probe} aria-hidden="true" style={{ position: 'absolute', visibility: 'hidden', whiteSpace: 'pre', left: 0, top: 0 }} />
       {split ? (
         <div style={{ display: 'flex', flexDirection: 'row', direction: 'ltr', justifyContent: textAlign === 'center' ? 'center' : 'flex-start' }}>
           <span className="mid-ellipsis-head" style={{ ...oneLine, textOverflow: 'ellipsis', flex: '0 1 auto', minWidth: 0, textAlign }}>
-            {data}
+            {head}
           </span>
           <span className="mid-ellipsis-tail" style={{ ...oneLine, flex: 'none', textAlign }}>
             {midEllipsisTail(data)}

@@ -41,7 +41,7 @@ export function EditAddSignerScreen({ multiSignInfo, msigAddr }: SignerEditScree
       <div className="operation-form-field">
         <MyTextInput
           controller={_addrController}
-          keyboardType="text"
+          keyboardType="visiblePassword"
           testId="signer-edit-add-addr"
           decoration={{
             label: s.signer_to_be_added,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mpcNative } from '../../../core/http/mpc_info';
 import { WriteUtils } from '../../../core/utils/writeUtils';
 import { Wallet, WalletType } from '../../../models/bean/wallet';
@@ -21,7 +21,10 @@ beforeEach(() => {
   localFiles.set(memoryLocalFiles());
   mpcNative.set(fakeNative());
 });
-afterEach(() => forgetOpenDatabases());
+afterEach(() => {
+  vi.restoreAllMocks();
+  forgetOpenDatabases();
+});
 
 describe('picking a key-share file', () => {
   it.each([
@@ -54,6 +57,14 @@ describe('importByKeyShare', () => {
     mpcNative.set(fakeNative({ mpcKeyToAddress: async () => '' }));
     expect((await importByKeyShare('', 'k', SHARE)).kind).toBe('noAddress');
     expect(await stored()).toEqual([]);
+  });
+
+  it('stores nothing when the share cannot be written, so the import can be tried again', async () => {
+    vi.spyOn(WriteUtils, 'writeLocalShare').mockRejectedValueOnce(new Error('disk full'));
+    await expect(importByKeyShare('', 'k', SHARE)).rejects.toThrow('disk full');
+    expect(await stored()).toEqual([]);
+    expect((await importByKeyShare('', 'k', SHARE)).kind).toBe('imported');
+    expect(await WriteUtils.readLocalShare('f3wallet')).toEqual(SHARE);
   });
 
   it('refuses a stored address and keeps its share', async () => {

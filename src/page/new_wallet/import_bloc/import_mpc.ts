@@ -27,7 +27,8 @@ export type MpcImportOutcome =
 
 /**
  * The Mpc tab's Confirm: the library names the share's wallet; the wallet is stored and the
- * share becomes this phone's key-share file of it. Failures reach the caller unchanged.
+ * share becomes this phone's key-share file of it. Failures reach the caller unchanged, with
+ * nothing stored.
  */
 export async function importByKeyShare(typedName: string, keyText: string, picked: Uint8Array | undefined): Promise<MpcImportOutcome> {
   if (keyText === '') return { kind: 'emptyKey' };
@@ -37,6 +38,13 @@ export async function importByKeyShare(typedName: string, keyText: string, picke
   if (await Wallet.queryWalletByAddr(addr)) return { kind: 'exists' };
   const wallet = new Wallet({ name: importedName(typedName, addr), addr, idaddr: '', balance: '0 FIL', type: WalletType.mpc, created: true, id: 0 });
   if (!(await insertIfAbsent(wallet))) return { kind: 'exists' };
-  await WriteUtils.writeLocalShare(picked, addr);
+  try {
+    await WriteUtils.writeLocalShare(picked, addr);
+  } catch (e) {
+    // A wallet row without its share could neither sign nor be imported again ("Wallet exists!"):
+    // take the row back so that a failed import stores nothing and can be retried.
+    await wallet.delete();
+    throw e;
+  }
   return { kind: 'imported', wallet };
 }

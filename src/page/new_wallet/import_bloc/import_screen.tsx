@@ -157,7 +157,7 @@ export function ImportScreen({ popBack, importAddr }: ImportScreenProps) {
       fields: (
         <>
           <MyTextInput controller={normal.name} maxLines={1} decoration={{ label: s.wallet_name }} testId="import-name" />
-          <MyTextInput controller={normal.addr} maxLines={1} decoration={{ label: s.wallet_addr }} testId="import-addr" />
+          <MyTextInput controller={normal.addr} keyboardType="visiblePassword" maxLines={1} decoration={{ label: s.wallet_addr }} testId="import-addr" />
           <div className="import-chips">
             <IonChip onClick={() => normal.addr.resetText('')} data-testid="import-clear">
               <IonLabel>{s.clear}</IonLabel>
@@ -182,6 +182,7 @@ export function ImportScreen({ popBack, importAddr }: ImportScreenProps) {
           <MyTextInput controller={mpc.name} maxLines={1} decoration={{ label: s.wallet_name }} testId="import-mpc-name" />
           <MyTextInput
             controller={mpc.key}
+            keyboardType="visiblePassword"
             maxLines={1}
             decoration={{
               label: 'Privatekey',

@@ -74,6 +74,16 @@ export function withdrawNavigation(wallet: Wallet, minerInfo: MinerInfo, multiSi
   };
 }
 
+/**
+ * What Confirm in the change dialog leads to: the second step once nothing is left to wait for,
+ * else the multisig account that must still approve. A plain change (no multisig account) has
+ * nobody to wait for once its message executed, so it goes on to the second step as well:
+ * a wallet made for an empty address would be no account at all.
+ */
+export function changingNextStep(record: Changing): 'confirm' | 'approve' {
+  return record.finished || record.mSigAddr === '' ? 'confirm' : 'approve';
+}
+
 /** The stored wallet of the multisig account that must still approve, else one made on the spot. */
 export async function approvingMultisig(addr: string): Promise<Wallet> {
   const stored = await Wallet.queryWalletByAddr(addr);

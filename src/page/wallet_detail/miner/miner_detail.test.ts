@@ -16,7 +16,7 @@ import { SPUtils } from '../../../utils/sputils';
 import { WalletdetailminerBloc } from './bloc/walletdetailminer_bloc';
 import { RefreshEvent, judgeChanging } from './bloc/walletdetailminer_event';
 import { MinerInfoSuccess, WalletdetailminerFail, type WalletdetailminerState } from './bloc/walletdetailminer_state';
-import { approvingMultisig, confirmTarget, roleChangeParams, withdrawNavigation } from './miner_actions';
+import { approvingMultisig, changingNextStep, confirmTarget, roleChangeParams, withdrawNavigation } from './miner_actions';
 
 const MINER = 'f01000';
 const OWNER = 'f1owner';
@@ -202,6 +202,15 @@ describe('the buttons parameters', () => {
   it('withdraws as a multisig proposal only when the owner data came', () => {
     expect(withdrawNavigation(wallet, minerInfo(), null).params).toMatchObject({ isMisgin: '0', multiSignInfo: undefined });
     expect(withdrawNavigation(wallet, minerInfo(), msigInfo).params).toMatchObject({ isMisgin: '1', multiSignInfo: msigInfo.toJson() });
+  });
+
+  it.each([
+    ['a finished first step goes to the second step', { mSigAddr: 'f2m', messageFinshed: true, finished: true }, 'confirm'],
+    ['a proposal still waiting opens its multisig account', { mSigAddr: 'f2m', messageFinshed: true, finished: false }, 'approve'],
+    // Made on the spot, an empty address would be a multisig detail of no account.
+    ['a plain change whose message executed has nobody to wait for', { mSigAddr: '', messageFinshed: true, finished: false }, 'confirm'],
+  ])('change dialog Confirm: %s', (_name, over, step) => {
+    expect(changingNextStep(changing(over))).toBe(step);
   });
 
   it('makes the approving multisig on the spot when it is not stored', async () => {

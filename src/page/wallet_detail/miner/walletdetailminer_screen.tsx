@@ -37,7 +37,7 @@ import { writeBackBalance } from '../signer_wallet/detail_refresh';
 import type { WalletdetailminerBloc } from './bloc/walletdetailminer_bloc';
 import { RefreshEvent } from './bloc/walletdetailminer_event';
 import { MinerInfoSuccess, WalletdetailminerFail, type WalletdetailminerState } from './bloc/walletdetailminer_state';
-import { approvingMultisig, confirmTarget, roleChangeParams, withdrawNavigation } from './miner_actions';
+import { approvingMultisig, changingNextStep, confirmTarget, roleChangeParams, withdrawNavigation } from './miner_actions';
 import './miner_detail.css';
 
 /** A button's request failed: nothing opens, and the guarded zone logs it. */
@@ -163,8 +163,7 @@ export function WalletDetailMinnerScreen({ bloc, wallet }: { bloc: Walletdetailm
   const onChangingConfirm = (record: Changing, minerInfo: MinerInfo) => {
     setChangingDialog(undefined);
     runBusy(async () => {
-      // A plain change has no multisig account to wait for: its executed message is the end of the step.
-      if (record.finished || record.mSigAddr === '') {
+      if (changingNextStep(record) === 'confirm') {
         await confirmMessage(record, minerInfo);
         return;
       }

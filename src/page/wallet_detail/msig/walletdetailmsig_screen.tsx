@@ -217,9 +217,9 @@ function Placeholder() {
   );
 }
 
-function Cell({ label, value, testId }: { label: string; value: string; testId: string }) {
+function Cell({ label, value, alone = false, testId }: { label: string; value: string; alone?: boolean; testId: string }) {
   return (
-    <div className="msig-summary-cell">
+    <div className={alone ? 'msig-summary-cell msig-summary-alone' : 'msig-summary-cell'}>
       <SimpleBlodText text={label} />
       <div data-testid={testId}>{value}</div>
     </div>
@@ -234,7 +234,7 @@ function Summary({ info }: { info: MultiSignInfo }) {
       <Cell label={s.available} value={info.spendable} testId="msig-summary-available" />
       <Cell label={s.initial_balance} value={info.initialBalance} testId="msig-summary-initial" />
       <Cell label={s.unlock_percent} value={unlockPercent(info)} testId="msig-summary-required" />
-      <Cell label={s.unlock_duration} value={info.unlockDuration} testId="msig-summary-duration" />
+      <Cell label={s.unlock_duration} value={info.unlockDuration} alone testId="msig-summary-duration" />
     </div>
   );
 }
