@@ -14,6 +14,8 @@ import { VersionUtils } from '../utils/version_utils';
 import { DialogButton } from '../widgets/button/dialog_button';
 import { holdBackButton } from './app_lock';
 import { locator } from './locator';
+// Shared dialog rules first, so this dialog's own rules win.
+import '../widgets/widgets.css';
 import './check_update_version.css';
 
 export enum DownloadState {
@@ -159,12 +161,12 @@ export function UpdateDialog({ checkUpdate, onClose, downloader }: UpdateDialogP
     state === DownloadState.init ? s.update : state === DownloadState.downloading ? s.cancel : state === DownloadState.fail ? s.retry : s.install;
   return (
     // A tap outside the dialog does nothing: only the two buttons close it.
-    <div className="update-dialog-scrim" data-testid="update-dialog">
-      <div className="update-dialog" role="dialog" aria-modal="true" aria-labelledby="update-dialog-title">
-        <h2 className="update-dialog-title" id="update-dialog-title">
+    <div className="modal-dialog-scrim update-dialog-scrim" data-testid="update-dialog">
+      <div className="modal-dialog update-dialog" role="dialog" aria-modal="true" aria-labelledby="update-dialog-title">
+        <h2 className="modal-dialog-title update-dialog-title" id="update-dialog-title">
           {`${s.found_update}V${model.newVersion}`}
         </h2>
-        <div className="update-dialog-content">
+        <div className="modal-dialog-content update-dialog-content">
           <div className="update-dialog-notes" data-testid="update-notes">
             {model.conetents}
           </div>
@@ -179,7 +181,7 @@ export function UpdateDialog({ checkUpdate, onClose, downloader }: UpdateDialogP
             />
           )}
         </div>
-        <div className="update-dialog-actions">
+        <div className="modal-dialog-actions">
           {/* A failed install hand-over reaches the guarded zone, which logs it. */}
           <DialogButton onPressed={() => void model.firstAction()} testId="update-first">
             {firstLabel}

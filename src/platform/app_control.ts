@@ -20,7 +20,8 @@ export function defaultAppControl(): AppControl {
         // A tab the script did not open cannot close itself: leave for an empty page instead
         // (emptying this one would let a pending toast or dialog reappear on it).
         document.body.replaceChildren();
-        window.location.replace('about:blank');
+        // After the current event has been handled: leaving inside it can leave its caller waiting.
+        setTimeout(() => window.location.replace('about:blank'), 0);
       }
     },
   };

@@ -96,7 +96,9 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<OpenedApp> {
   page.on('pageerror', (err) => pageErrors.push(String(err)));
   await opts.beforeOpen?.(page, context);
   await page.goto(e2eEnv().appUrl, { waitUntil: opts.noWait ? 'commit' : 'load' });
-  return { context, page, consoleLines, pageErrors, close: () => context.close() };
+  // A page that has just left the app can keep its context from closing at once: don't wait forever.
+  const close = () => Promise.race([context.close(), new Promise<void>((ok) => setTimeout(ok, 10000))]);
+  return { context, page, consoleLines, pageErrors, close };
 }
 
 /** Control API of the stand-in peers (see peers/). */

@@ -19,6 +19,8 @@ import { amountText, counterparty, dateText, directionText, tapTarget, transferT
 import { TradehistoryBloc } from './tradehistory_bloc';
 import { TradehistoryRefreshEvent, TransferGetHistoryEvent } from './tradehistory_event';
 import { TradhistoryFail, TradhistorySuccess } from './tradehistory_state';
+// Shared dialog rules first, so this page's own rules win.
+import '../../widgets/widgets.css';
 import './trade_history.css';
 
 const FILTERS = [TransferType.all, TransferType.sendin, TransferType.sendout] as const;
@@ -148,9 +150,9 @@ function TransferOfferDialog({ address, onConfirm, onCancel }: { address: string
     return true;
   });
   return (
-    <div className="trade-history-dialog-layer">
-      <div className="trade-history-scrim" onClick={onCancel} />
-      <div className="trade-history-dialog" role="dialog" aria-modal="true" aria-label={s.transfer_to_wallet} data-testid="history-dialog">
+    <div className="page-dialog-layer trade-history-dialog-layer">
+      <div className="page-dialog-scrim" onClick={onCancel} />
+      <div className="page-dialog trade-history-dialog" role="dialog" aria-modal="true" aria-label={s.transfer_to_wallet} data-testid="history-dialog">
         <h2>{s.transfer_to_wallet}</h2>
         <div className="trade-history-dialog-addr" data-testid="history-dialog-addr">
           {address}

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { qrCodeOutline } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import { useBlocListener, useBlocState } from '../../core/bloc/react';
 import { Log } from '../../core/utils/log';
 import { S } from '../../generated/l10n';
@@ -15,7 +14,7 @@ import { FocusNode, MyTextInput, MyTextInputController } from '../../widgets/inp
 import { AppBar } from '../../widgets/layout/app_bar';
 import { checkCreateInputs, joinKeygenRoom, openKeygenRoom, type OpenedRoom } from './keygen_room';
 import { ConnectServerMessage, MpcWalletBloc, MpcWalletStatus, QueryStatusMessage, type MpcWalletState } from './mpc_wallet_bloc';
-import { ButtonArea, CopyAddressRow, CurrentWalletButton, JoinStateWidget, ShareFold, useRoomStopwatch } from './room_widgets';
+import { ButtonArea, CopyAddressRow, CurrentWalletButton, JoinStateWidget, SessionJoinInput, ShareFold, useRoomStopwatch } from './room_widgets';
 
 /** A state holder that lives as long as the screen. */
 export function useScreenBloc<B extends { close(): Promise<void> }>(create: () => B): B {
@@ -191,25 +190,13 @@ export function JoinMpcWalletScreen() {
         <div className="mpc-column">
           {opened.viewID === '' && (
             <div className="mpc-join-input" data-testid="mpc-join-input">
-              <MyTextInput
-                controller={form.session}
-                keyboardType="visiblePassword"
-                maxLines={1}
-                decoration={{
-                  label: s.session_id,
-                  suffix: (
-                    <IonButton fill="clear" onClick={() => void scanInto(form.session)} data-testid="mpc-join-scan">
-                      <IonIcon slot="icon-only" icon={qrCodeOutline} />
-                    </IonButton>
-                  ),
-                }}
-                testId="mpc-join-session"
+              <SessionJoinInput
+                session={form.session}
+                button={form.button}
+                onScan={() => scanInto(form.session)}
+                onJoin={join}
+                testIds={{ session: 'mpc-join-session', scan: 'mpc-join-scan', join: 'mpc-join-confirm' }}
               />
-              <ButtonArea>
-                <BusyButton controller={form.button} onPressed={join} testId="mpc-join-confirm">
-                  <ButtonContainer>{s.join}</ButtonContainer>
-                </BusyButton>
-              </ButtonArea>
             </div>
           )}
           <RoomBlock bloc={bloc} opened={opened} />

@@ -1,6 +1,5 @@
 import { createElement, useMemo, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonTextarea } from '@ionic/react';
-import { qrCodeOutline } from 'ionicons/icons';
+import { IonContent, IonTextarea } from '@ionic/react';
 import { useBlocListener, useBlocState } from '../../core/bloc/react';
 import { mpcNative } from '../../core/http/mpc_info';
 import { Log } from '../../core/utils/log';
@@ -18,14 +17,14 @@ import { goWalletDetail } from '../../router/router_utils';
 import { SnackBarUtil } from '../../utils/snackbar';
 import { BusyButton, BusyButtonController } from '../../widgets/button/busy_button';
 import { ButtonContainer } from '../../widgets/button/button_container';
-import { MyTextInput, MyTextInputController } from '../../widgets/input/text_input';
+import { MyTextInputController } from '../../widgets/input/text_input';
 import { AppBar } from '../../widgets/layout/app_bar';
 import { DetailsFold, MessageSummary } from '../handling_message/message_summary';
 import { pushSignedMessage } from '../handling_message/send_message_page';
 import { handOver, showFailure } from '../transfer/operation_form';
 import { useScreenBloc } from './mpc_keygen_screens';
 import { JoinSignServerMessage, MpcWalletSignBloc, MpcWalletSignStatus, QuerySignStatusMessage, type MpcWalletSignState } from './mpc_wallet_sign_bloc';
-import { ButtonArea, CurrentWalletButton, JoinStateWidget, useRoomStopwatch } from './room_widgets';
+import { ButtonArea, CurrentWalletButton, JoinStateWidget, SessionJoinInput, useRoomStopwatch } from './room_widgets';
 import { enterSignRoom, findSignRoom } from './sign_room';
 
 /** Time, method, amount, receiver, gas fee and the folded JSON of the unsigned message. */
@@ -219,25 +218,13 @@ export function JoinMpcSignMessageScreen() {
       <AppBar title={s.sign_message} defaultHref="" />
       <IonContent>
         <div className="mpc-column">
-          <MyTextInput
-            controller={form.session}
-            keyboardType="visiblePassword"
-            maxLines={1}
-            decoration={{
-              label: s.session_id,
-              suffix: (
-                <IonButton fill="clear" onClick={() => void scan()} data-testid="mpc-sign-join-scan">
-                  <IonIcon slot="icon-only" icon={qrCodeOutline} />
-                </IonButton>
-              ),
-            }}
-            testId="mpc-sign-join-session"
+          <SessionJoinInput
+            session={form.session}
+            button={form.button}
+            onScan={scan}
+            onJoin={join}
+            testIds={{ session: 'mpc-sign-join-session', scan: 'mpc-sign-join-scan', join: 'mpc-sign-join' }}
           />
-          <ButtonArea>
-            <BusyButton controller={form.button} onPressed={join} testId="mpc-sign-join">
-              <ButtonContainer>{s.join}</ButtonContainer>
-            </BusyButton>
-          </ButtonArea>
         </div>
       </IonContent>
     </>

@@ -1,11 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonIcon, IonProgressBar, IonTextarea } from '@ionic/react';
-import { copyOutline, walletOutline } from 'ionicons/icons';
+import { copyOutline, qrCodeOutline, walletOutline } from 'ionicons/icons';
 import { S } from '../../generated/l10n';
 import { locator } from '../../init/locator';
 import { clipboard } from '../../platform/clipboard';
 import { goWalletDetail } from '../../router/router_utils';
 import { SnackBarUtil } from '../../utils/snackbar';
+import { BusyButton, type BusyButtonController } from '../../widgets/button/busy_button';
+import { ButtonContainer } from '../../widgets/button/button_container';
+import { MyTextInput, type MyTextInputController } from '../../widgets/input/text_input';
 import { QrCodeView } from '../../widgets/qrcode/qr_code_view';
 import './mpc_wallet.css';
 
@@ -141,4 +144,39 @@ export function CopyAddressRow({ address, testId }: { address: string; testId: s
 
 export function ButtonArea({ children }: { children: ReactNode }) {
   return <div className="mpc-button-area">{children}</div>;
+}
+
+/** The Session ID field with its scan button and the join button, as both room kinds ask for it. */
+export function SessionJoinInput(props: {
+  session: MyTextInputController;
+  button: BusyButtonController;
+  onScan: () => Promise<void>;
+  onJoin: () => Promise<void>;
+  testIds: { session: string; scan: string; join: string };
+}) {
+  const s = locator.get(S);
+  return (
+    <>
+      <MyTextInput
+        controller={props.session}
+        keyboardType="visiblePassword"
+        maxLines={1}
+        decoration={{
+          label: s.session_id,
+          suffix: (
+            // The scan reports its own failures.
+            <IonButton fill="clear" onClick={() => void props.onScan()} data-testid={props.testIds.scan}>
+              <IonIcon slot="icon-only" icon={qrCodeOutline} />
+            </IonButton>
+          ),
+        }}
+        testId={props.testIds.session}
+      />
+      <ButtonArea>
+        <BusyButton controller={props.button} onPressed={props.onJoin} testId={props.testIds.join}>
+          <ButtonContainer>{s.join}</ButtonContainer>
+        </BusyButton>
+      </ButtonArea>
+    </>
+  );
 }

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackHandler } from '../../router/navigator';
+// Shared dialog rules first, so this dialog's own rules win.
+import '../../widgets/widgets.css';
 import './setting.css';
 
 export interface SimpleDialogProps {
@@ -19,11 +21,11 @@ export function SimpleDialog({ title, children, actions, onDismiss, testId }: Si
     return true;
   });
   return createPortal(
-    <div className="setting-dialog-scrim" onClick={onDismiss}>
-      <div className="setting-dialog" role="dialog" aria-modal="true" data-testid={testId} onClick={(e) => e.stopPropagation()}>
-        {title !== undefined && <h2 className="setting-dialog-title">{title}</h2>}
-        <div className="setting-dialog-content">{children}</div>
-        {actions !== undefined && <div className="setting-dialog-actions">{actions}</div>}
+    <div className="modal-dialog-scrim setting-dialog-scrim" onClick={onDismiss}>
+      <div className="modal-dialog setting-dialog" role="dialog" aria-modal="true" data-testid={testId} onClick={(e) => e.stopPropagation()}>
+        {title !== undefined && <h2 className="modal-dialog-title">{title}</h2>}
+        <div className="modal-dialog-content">{children}</div>
+        {actions !== undefined && <div className="modal-dialog-actions">{actions}</div>}
       </div>
     </div>,
     document.body,

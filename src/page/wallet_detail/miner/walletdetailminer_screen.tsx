@@ -38,6 +38,8 @@ import type { WalletdetailminerBloc } from './bloc/walletdetailminer_bloc';
 import { RefreshEvent } from './bloc/walletdetailminer_event';
 import { MinerInfoSuccess, WalletdetailminerFail, type WalletdetailminerState } from './bloc/walletdetailminer_state';
 import { approvingMultisig, changingNextStep, confirmTarget, roleChangeParams, withdrawNavigation } from './miner_actions';
+// Shared dialog rules first, so this page's own rules win.
+import '../../../widgets/widgets.css';
 import './miner_detail.css';
 
 /** A button's request failed: nothing opens, and the guarded zone logs it. */
@@ -330,9 +332,9 @@ function ChangingDialog({ record, close, confirm }: { record: Changing; close: (
     return true;
   });
   return (
-    <div className="miner-dialog-layer">
-      <div className="miner-dialog-scrim" onClick={close} />
-      <div className="miner-dialog" role="dialog" aria-modal="true" aria-labelledby="changing-title" data-testid="changing-dialog">
+    <div className="page-dialog-layer miner-dialog-layer">
+      <div className="page-dialog-scrim" onClick={close} />
+      <div className="page-dialog miner-dialog" role="dialog" aria-modal="true" aria-labelledby="changing-title" data-testid="changing-dialog">
         <h2 id="changing-title">{s.changing_message}</h2>
         <div className="miner-dialog-content">
           <ChangingActionInfo toAddr={record.toAddr} action={record.action} />

@@ -24,6 +24,8 @@ import type { WalletdetailmsigBloc } from './bloc/walletdetailmsig_bloc';
 import { RefreshEvent } from './bloc/walletdetailmsig_event';
 import { MsigInfoSuccess, WalletdetailmsigCreateMsigSuccess, WalletdetailmsigFail } from './bloc/walletdetailmsig_state';
 import { completeCreatedWallet } from './msig_completion';
+// Shared dialog rules first, so this page's own rules win.
+import '../../../widgets/widgets.css';
 import '../signer_wallet/signer_detail.css';
 import './msig_detail.css';
 
@@ -245,9 +247,9 @@ function DialogFrame({ title, close, children, actions, testId }: { title: strin
     return true;
   });
   return (
-    <div className="signer-detail-dialog-layer">
-      <div className="signer-detail-scrim" onClick={close} />
-      <div className="signer-detail-dialog" role="dialog" aria-modal="true" aria-label={title} data-testid={testId}>
+    <div className="page-dialog-layer signer-detail-dialog-layer">
+      <div className="page-dialog-scrim" onClick={close} />
+      <div className="page-dialog signer-detail-dialog" role="dialog" aria-modal="true" aria-label={title} data-testid={testId}>
         <h2>{title}</h2>
         <div className="signer-detail-dialog-content">{children}</div>
         <div className="signer-detail-dialog-actions">{actions}</div>

@@ -27,6 +27,8 @@ import { DialogButton } from '../../../widgets/button/dialog_button';
 import { MyDrawer, useDrawerState } from '../../../widgets/drawer/drawer';
 import { TransactionInfo } from '../../../widgets/transaction';
 import { openApproval, writeBackBalance } from './detail_refresh';
+// Shared dialog rules first, so this page's own rules win.
+import '../../../widgets/widgets.css';
 import './signer_detail.css';
 
 /** One button of the action row: it opens `path` with the wallet. */
@@ -205,9 +207,9 @@ function ProposalDialog({ wallet, message, close }: { wallet: Wallet; message: N
   };
 
   return (
-    <div className="signer-detail-dialog-layer">
-      <div className="signer-detail-scrim" onClick={close} />
-      <div className="signer-detail-dialog" role="dialog" aria-modal="true" aria-labelledby="sign-message-title" data-testid="sign-dialog">
+    <div className="page-dialog-layer signer-detail-dialog-layer">
+      <div className="page-dialog-scrim" onClick={close} />
+      <div className="page-dialog signer-detail-dialog" role="dialog" aria-modal="true" aria-labelledby="sign-message-title" data-testid="sign-dialog">
         <h2 id="sign-message-title">{s.sign_message}</h2>
         <div className="signer-detail-dialog-content">
           <TransactionInfo transaction={message.proposal} msigAddr={message.multisigAddress} showParams />

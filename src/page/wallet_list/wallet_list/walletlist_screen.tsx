@@ -30,6 +30,8 @@ import type { WalletlistBloc } from './bloc/walletlist_bloc';
 import { WalletDeleteEvent, WalletlistGetWalletsEvent, WalletlistRefreshEvent, WalletRenameEvent } from './bloc/walletlist_event';
 import { WalletlistFail, WalletlistSuccess } from './bloc/walletlist_state';
 import { walletlistFilters, walletlistSheetEntries } from './walletlist_filter';
+// Shared dialog rules first, so this page's own rules win.
+import '../../../widgets/widgets.css';
 import './walletlist.css';
 
 const go = (path: string, params?: Record<string, string>) =>
@@ -185,14 +187,28 @@ function ListDialog({ title, children, actions, onCancel }: { title: string; chi
     return true;
   });
   return (
-    <div className="walletlist-dialog-layer">
-      <div className="walletlist-scrim" onClick={onCancel} />
-      <div className="walletlist-dialog" role="dialog" aria-modal="true" aria-label={title} data-testid="walletlist-dialog">
+    <div className="page-dialog-layer walletlist-dialog-layer">
+      <div className="page-dialog-scrim" onClick={onCancel} />
+      <div className="page-dialog walletlist-dialog" role="dialog" aria-modal="true" aria-label={title} data-testid="walletlist-dialog">
         <h2>{title}</h2>
         {children}
         <div className="walletlist-dialog-actions">{actions}</div>
       </div>
     </div>
+  );
+}
+
+function ConfirmCancelActions({ onConfirm, onCancel }: { onConfirm: () => void; onCancel: () => void }) {
+  const s = locator.get(S);
+  return (
+    <>
+      <DialogButton onPressed={onConfirm} testId="walletlist-dialog-confirm">
+        {s.confirm}
+      </DialogButton>
+      <DialogButton onPressed={onCancel} testId="walletlist-dialog-cancel">
+        {s.cancel}
+      </DialogButton>
+    </>
   );
 }
 
@@ -202,16 +218,7 @@ function DeleteDialog({ onConfirm, onCancel }: { onConfirm: () => void; onCancel
     <ListDialog
       title={s.confirm}
       onCancel={onCancel}
-      actions={
-        <>
-          <DialogButton onPressed={onConfirm} testId="walletlist-dialog-confirm">
-            {s.confirm}
-          </DialogButton>
-          <DialogButton onPressed={onCancel} testId="walletlist-dialog-cancel">
-            {s.cancel}
-          </DialogButton>
-        </>
-      }
+      actions={<ConfirmCancelActions onConfirm={onConfirm} onCancel={onCancel} />}
     />
   );
 }
@@ -233,16 +240,7 @@ function RenameDialog({ initial, onConfirm, onCancel }: { initial: string; onCon
     <ListDialog
       title={s.rename}
       onCancel={onCancel}
-      actions={
-        <>
-          <DialogButton onPressed={confirm} testId="walletlist-dialog-confirm">
-            {s.confirm}
-          </DialogButton>
-          <DialogButton onPressed={onCancel} testId="walletlist-dialog-cancel">
-            {s.cancel}
-          </DialogButton>
-        </>
-      }
+      actions={<ConfirmCancelActions onConfirm={confirm} onCancel={onCancel} />}
     >
       <IonInput
         ref={input}
