@@ -8,6 +8,8 @@ export default defineConfig({
     fileParallelism: false,
     // A busy machine can drop a synthetic gesture or miss a timing window; one retry, never more.
     retry: 1,
+    // Screens follow the server and the slide transitions: give each polled check time on a busy machine.
+    expect: { poll: { timeout: 10000 } },
     testTimeout: 90000,
     hookTimeout: 120000,
   },

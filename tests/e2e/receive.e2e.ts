@@ -47,7 +47,7 @@ describe('the receive page', () => {
     const name = await topPage(page).getByTestId('receive-name').textContent();
     expect(name).toBeTruthy();
     // 412 wide: the code's side is capped at 250.
-    expect((await qr.boundingBox())!.width).toBe(250);
+    expect((await qr.boundingBox())!.width).toBeCloseTo(250, 1);
     expect(await readQrFromScreenshot(page, qr)).toBe(alice);
     await page.screenshot({ path: '/tmp/shots/receive.png' });
 
@@ -83,7 +83,8 @@ describe('the receive page', () => {
     await topPage(page).getByTestId('detail-receive').click();
     const qr = topPage(page).getByTestId('receive-qr');
     await expect.poll(() => qr.getAttribute('data-state')).toBe('ready');
-    expect((await qr.boundingBox())!.width).toBe(180);
+    await expect.poll(() => page.locator('.app-page-enter-slide').count()).toBe(0);
+    expect((await qr.boundingBox())!.width).toBeCloseTo(180, 1);
     expect(await readQrFromScreenshot(page, qr)).toBe(account(road.seed, 'bob').address);
   });
 });
