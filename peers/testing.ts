@@ -1,7 +1,8 @@
 // Helpers for tests that talk to the peers over HTTP, as the app does.
 import type { Peers } from './index';
 import { signMessage, type KeyType } from './signer';
-import type { SeedAccount } from './chain/seed';
+import { emptyRequest, type SeedAccount } from './chain/seed';
+import type { BuildRequest } from './chain/types';
 
 export interface HttpResult {
   status: number;
@@ -24,27 +25,7 @@ export async function get(url: string): Promise<HttpResult> {
 }
 
 export function buildRequest(over: Record<string, unknown>): Record<string, unknown> {
-  return {
-    minerAddr: '',
-    msigAddr: '',
-    fromAddr: '',
-    toAddr: '',
-    controls: [],
-    workerAddr: '',
-    ownerAddr: '',
-    method: 0,
-    action: 0,
-    value: '',
-    txid: '',
-    required: 0,
-    increase: false,
-    decrease: false,
-    signerAddr: '',
-    duration: 0,
-    approvals: [],
-    isChangeMsg: false,
-    ...over,
-  };
+  return { ...emptyRequest(over as Partial<BuildRequest>) };
 }
 
 /** The wallet-server calls of one test, with the bearer token. */

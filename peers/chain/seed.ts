@@ -65,7 +65,8 @@ function account(def: AccountDef) {
   return { ...def, privateKey, address: addressOfKey(privateKey, def.keyType) };
 }
 
-function emptyRequest(over: Partial<BuildRequest>): BuildRequest {
+/** A build request with every field at its empty value, then `over`. */
+export function emptyRequest(over: Partial<BuildRequest>): BuildRequest {
   return {
     minerAddr: '',
     msigAddr: '',
