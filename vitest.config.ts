@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'peers/**/*.test.ts', 'native/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'peers/**/*.test.ts', 'native/**/*.test.ts', 'scripts/**/*.test.mjs', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
   },

@@ -51,17 +51,25 @@ function chromiumAvailable() {
   return spawnSync('which', ['chromium'], { stdio: 'ignore' }).status === 0;
 }
 
-if (!chromiumAvailable()) {
+/** Debian's CJK fonts: without them the Chinese screens draw boxes in the screenshots. */
+function cjkFontsInstalled() {
+  return spawnSync('dpkg-query', ['-W', '-f=${Status}', 'fonts-noto-cjk'], { encoding: 'utf8' }).stdout?.includes('install ok installed') ?? false;
+}
+
+const missing = [...(chromiumAvailable() ? [] : ['chromium']), ...(cjkFontsInstalled() ? [] : ['fonts-noto-cjk'])];
+if (missing.length > 0) {
   if (process.getuid?.() === 0) {
-    run('install chromium (Debian)', 'bash', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium']);
+    run(`install ${missing.join(' and ')} (Debian)`, 'bash', ['-c', `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`]);
   } else {
-    console.log('chromium is missing: install Debian\'s "chromium" package (or set CHROMIUM_PATH) to run the browser tests');
+    console.log(`${missing.join(' and ')} missing: install Debian's packages (or set CHROMIUM_PATH) to run the browser tests with every text drawn`);
   }
 }
 
 step('type check', process.execPath, [resolve(root, 'node_modules/typescript/bin/tsc'), '--noEmit', '-p', '.']);
 vitest('unit tests', [], resolve(tmp, 'unit.json'));
 step('production build', process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn']);
+// The Android project: synced by the pinned CLI with no change to what is committed, and its manifest.
+step('android project', process.execPath, [resolve(root, 'scripts/android-check.mjs')]);
 if (chromiumAvailable()) vitest('browser scenarios', ['-c', 'vitest.e2e.config.ts'], resolve(tmp, 'e2e.json'));
 else failed++;
 

@@ -1,37 +1,85 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { androidHostScanner, memoryHostScanner, scannedText, webHostScanner, type OpenNativePlugin } from './host_scanner';
-import { cameraReader, memoryCameraReaders, qrCameraReader, type MemoryCameraReaders } from './camera_reader';
+import { setupLocator } from '../init/locator';
+import { androidHostScanner, memoryHostScanner, webHostScanner, type BarcodePlugin } from './host_scanner';
+import { cameraProblemText, cameraReader, memoryCameraReaders, qrCameraReader, type MemoryCameraReaders } from './camera_reader';
+
+setupLocator();
 import { openScannerOverlay } from './scanner_overlay';
 
-describe('scannedText', () => {
-  it.each([
-    [undefined, undefined],
-    [null, undefined],
-    [{}, undefined],
-    [{ value: null }, undefined],
-    ['f1abc', 'f1abc'],
-    ['', ''],
-    [{ value: 'f1abc' }, 'f1abc'],
-    [{ value: 42 }, '42'],
-    [42, '42'],
-    [{ other: 'x' }, '{"other":"x"}'],
-  ])('%j gives %j', (answer, expected) => {
-    expect(scannedText(answer)).toBe(expected);
-  });
-});
+type Answers = { check?: string; request?: string; available?: boolean; scan?: () => Promise<unknown> };
+
+/** A stand-in of the barcode-scanning plugin, recording what was called. */
+function barcodePlugin(a: Answers = {}) {
+  const calls: string[] = [];
+  const plugin: BarcodePlugin = {
+    checkPermissions: async () => (calls.push('check'), { camera: a.check ?? 'granted' }),
+    requestPermissions: async () => (calls.push('request'), { camera: a.request ?? 'granted' }),
+    isGoogleBarcodeScannerModuleAvailable: async () => ({ available: a.available ?? true }),
+    installGoogleBarcodeScannerModule: async () => void calls.push('install'),
+    scan: async (options) => {
+      calls.push(`scan ${options.formats.join(',')}`);
+      return (a.scan ?? (async () => ({ barcodes: [{ rawValue: '{"Message":{}}', displayValue: 'shown' }] })))() as never;
+    },
+  };
+  const notices: string[] = [];
+  return { scanner: androidHostScanner(plugin, (t) => notices.push(t)), calls, notices };
+}
 
 describe('androidHostScanner', () => {
-  it('calls Open_Camera without arguments and gives its text', async () => {
-    const Open_Camera = vi.fn(async (..._args: unknown[]) => ({ value: '{"Message":{}}' }));
-    const scanner = androidHostScanner({ Open_Camera } as OpenNativePlugin);
+  it('scans QR codes only and gives the raw text', async () => {
+    const { scanner, calls, notices } = barcodePlugin();
     await expect(scanner.openCamera()).resolves.toBe('{"Message":{}}');
-    expect(Open_Camera).toHaveBeenCalledWith();
+    expect(calls).toEqual(['check', 'scan QR_CODE']);
+    expect(notices).toEqual([]);
   });
 
-  it('lets a missing host handler fail the caller', async () => {
-    const scanner = androidHostScanner({ Open_Camera: () => Promise.reject(new Error('"Open_Native" plugin is not implemented on android')) });
-    await expect(scanner.openCamera()).rejects.toThrow('not implemented');
+  it.each([
+    ['a cancel', async () => Promise.reject(new Error('scan canceled.'))],
+    ['no code', async () => ({ barcodes: [] })],
+  ])('gives nothing for %s', async (_n, scan) => {
+    const { scanner, notices } = barcodePlugin({ scan });
+    await expect(scanner.openCamera()).resolves.toBeUndefined();
+    expect(notices).toEqual([]);
+  });
+
+  it('asks for the camera once; granted, it scans', async () => {
+    const { scanner, calls } = barcodePlugin({ check: 'prompt', request: 'granted' });
+    await expect(scanner.openCamera()).resolves.toBe('{"Message":{}}');
+    expect(calls).toEqual(['check', 'request', 'scan QR_CODE']);
+  });
+
+  it('a refused camera is said in the user language, and is not asked for again', async () => {
+    const { scanner, calls, notices } = barcodePlugin({ check: 'prompt-with-rationale', request: 'denied' });
+    await expect(scanner.openCamera()).resolves.toBeUndefined();
+    await expect(scanner.openCamera()).resolves.toBeUndefined();
+    expect(calls).toEqual(['check', 'request', 'check']);
+    expect(notices).toEqual([cameraProblemText('permission-denied'), cameraProblemText('permission-denied')]);
+  });
+
+  it('a camera refused for good is not asked for at all', async () => {
+    const { scanner, calls, notices } = barcodePlugin({ check: 'denied' });
+    await expect(scanner.openCamera()).resolves.toBeUndefined();
+    expect(calls).toEqual(['check']);
+    expect(notices[0]).toMatch(/Camera access was refused/);
+  });
+
+  it('without the system scanner module: installs it and says to try again', async () => {
+    const { scanner, calls, notices } = barcodePlugin({ available: false });
+    await expect(scanner.openCamera()).resolves.toBeUndefined();
+    expect(calls).toEqual(['check', 'install']);
+    expect(notices).toEqual(['The scanner is being installed. Try again in a moment.']);
+  });
+
+  it('a missing plugin fails the caller, as a missing host handler does', async () => {
+    const missing = () => Promise.reject(Object.assign(new Error('"BarcodeScanner" plugin is not implemented on android'), { code: 'UNIMPLEMENTED' }));
+    const plugin = { checkPermissions: missing, requestPermissions: missing, isGoogleBarcodeScannerModuleAvailable: missing, installGoogleBarcodeScannerModule: missing, scan: missing };
+    await expect(androidHostScanner(plugin, () => {}).openCamera()).rejects.toThrow('not implemented');
+  });
+
+  it('a scanner failure other than a cancel fails the caller', async () => {
+    const { scanner } = barcodePlugin({ scan: () => Promise.reject(new Error('camera error')) });
+    await expect(scanner.openCamera()).rejects.toThrow('camera error');
   });
 });
 

@@ -1,38 +1,76 @@
-import { registerPlugin } from '@capacitor/core';
+import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { S } from '../generated/l10n';
+import { locator } from '../init/locator';
+import { cameraProblemText } from './camera_reader';
 import { facility, isNativePlatform } from './facility';
 import { openScannerOverlay } from './scanner_overlay';
 
-/** The host application's camera scanner: the scanned text, or nothing when the user cancels. */
+/**
+ * The host's camera scanner (the channel "Open_Native", method "Open_Camera"): the scanned text,
+ * or nothing when the user cancels.
+ */
 export interface HostScanner {
   /** Rejects when the host offers no scanner; callers let that fail their operation. */
   openCamera(): Promise<string | undefined>;
 }
 
-/** The host's method channel "Open_Native"; its native side belongs to the host application. */
-export interface OpenNativePlugin {
-  Open_Camera(): Promise<unknown>;
+/** What the host scanner uses of the barcode-scanning plugin. */
+export interface BarcodePlugin {
+  checkPermissions(): Promise<{ camera: string }>;
+  requestPermissions(): Promise<{ camera: string }>;
+  isGoogleBarcodeScannerModuleAvailable(): Promise<{ available: boolean }>;
+  installGoogleBarcodeScannerModule(): Promise<void>;
+  scan(options: { formats: BarcodeFormat[] }): Promise<{ barcodes: { rawValue?: string; displayValue?: string }[] }>;
 }
+
+export type Notify = (text: string) => void;
+
+/** A short notice over the screen (the scanner has no page of its own to show it on). */
+function toast(text: string): void {
+  defineToast();
+  void toastController
+    .create({ message: text, duration: 4000, position: 'bottom', cssClass: 'app-snackbar' })
+    .then((t) => t.present()); // shows on its own; nothing waits for it
+}
+
+const granted = (state: string) => state === 'granted' || state === 'limited';
 
 /**
- * What the channel answered, as a text. A plugin call resolves with an object, so the host
- * answers {"value": text}; a bare text is taken too. Nothing (or an empty answer) is a cancel,
- * and any other value is taken as a text.
+ * The phone's scanner: the plugin's own full-screen QR reader. The camera permission is asked
+ * for at most once per process; a refused one is said in the user's language and scans nothing.
+ * A missing plugin rejects, as a missing host handler does.
  */
-export function scannedText(answer: unknown): string | undefined {
-  if (answer === undefined || answer === null) return undefined;
-  if (typeof answer === 'string') return answer;
-  if (typeof answer === 'object' && !Array.isArray(answer)) {
-    const keys = Object.keys(answer);
-    if (keys.length === 0) return undefined;
-    if ('value' in answer) return scannedText((answer as { value: unknown }).value);
-    return JSON.stringify(answer);
-  }
-  return String(answer);
-}
-
-export function androidHostScanner(plugin: OpenNativePlugin = registerPlugin<OpenNativePlugin>('Open_Native')): HostScanner {
+export function androidHostScanner(plugin: BarcodePlugin = BarcodeScanner, notify: Notify = toast): HostScanner {
+  let asked = false;
   return {
-    openCamera: async () => scannedText(await plugin.Open_Camera()),
+    async openCamera() {
+      let { camera } = await plugin.checkPermissions();
+      if (!granted(camera) && camera !== 'denied' && !asked) {
+        asked = true;
+        camera = (await plugin.requestPermissions()).camera;
+      }
+      if (!granted(camera)) {
+        notify(cameraProblemText('permission-denied'));
+        return undefined;
+      }
+      if (!(await plugin.isGoogleBarcodeScannerModuleAvailable()).available) {
+        // The system fetches the scanner module once; the user tries again when it is there.
+        void plugin.installGoogleBarcodeScannerModule().catch(() => undefined);
+        notify(locator.get(S).scanner_installing);
+        return undefined;
+      }
+      let result: Awaited<ReturnType<BarcodePlugin['scan']>>;
+      try {
+        result = await plugin.scan({ formats: [BarcodeFormat.QrCode] });
+      } catch (e) {
+        if (/cancel/i.test(e instanceof Error ? e.message : String(e))) return undefined;
+        throw e;
+      }
+      const code = result.barcodes[0];
+      return code ? (code.rawValue ?? code.displayValue ?? undefined) : undefined;
+    },
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FrameHistory, type FrameHost } from './web_view';
+import { FrameHistory, NavigationHistory, nativeWebView, type FrameHost, type InAppBrowserLike } from './web_view';
 
 /** A frame of another origin: its address is never readable. */
 function host() {
@@ -66,5 +66,108 @@ describe('FrameHistory', () => {
     url = A;
     f.loaded();
     expect(f.currentUrl()).toBe(A);
+  });
+});
+
+const B = 'http://docs.test/guide/next.html';
+const C = 'http://docs.test/guide/last.html';
+
+describe('NavigationHistory', () => {
+  it.each([
+    ['a followed link', [B], B, [true, false]],
+    ['the same address again', [A], A, [false, false]],
+    ['the view\'s own back', [B, A], A, [false, true]],
+    ['the view\'s own forward', [B, A, B], B, [true, false]],
+    ['a new link after going back', [B, C, B, A, C], C, [true, false]],
+  ] as const)('%s', (_n, reported, current, [back, forward]) => {
+    const h = new NavigationHistory(A);
+    for (const u of reported) h.navigated(u);
+    expect([h.current(), h.canGoBack(), h.canGoForward()]).toEqual([current, back, forward]);
+  });
+});
+
+/** A stand-in of the in-app browser plugin: records opens and lets the test fire its events. */
+function browserPlugin() {
+  const opened: { url: string; hardwareBack: boolean; gesture: boolean; closeText: string }[] = [];
+  const events = new Map<string, ((d: { url: string | undefined }) => void)[]>();
+  let closes = 0;
+  let removed = 0;
+  const plugin: InAppBrowserLike = {
+    openInWebView: async (m) => {
+      opened.push({ url: m.url, hardwareBack: m.options.android.hardwareBack, gesture: m.options.mediaPlaybackRequiresUserAction, closeText: m.options.closeButtonText });
+    },
+    close: async () => {
+      closes++;
+      for (const l of events.get('browserClosed') ?? []) l({ url: undefined });
+    },
+    addListener: (async (event: string, l: (d: { url: string | undefined }) => void) => {
+      events.set(event, [...(events.get(event) ?? []), l]);
+      return { remove: async () => void removed++ };
+    }) as InAppBrowserLike['addListener'],
+  };
+  const fire = (event: string, url?: string) => {
+    for (const l of events.get(event) ?? []) l({ url });
+  };
+  return { plugin, opened, fire, closes: () => closes, removed: () => removed };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('nativeWebView', () => {
+  it('opens the address with the back key returning to the app and media waiting for a gesture', async () => {
+    const b = browserPlugin();
+    nativeWebView(b.plugin, A, 'Back');
+    await settle();
+    expect(b.opened).toEqual([{ url: A, hardwareBack: false, gesture: true, closeText: 'Back' }]);
+  });
+
+  it('Refresh and the shown address follow the page the user went to', async () => {
+    const b = browserPlugin();
+    const v = nativeWebView(b.plugin, A, 'Back');
+    await settle();
+    let loads = 0;
+    v.onLoad(() => loads++);
+    b.fire('browserPageNavigationCompleted', B);
+    b.fire('browserPageLoaded');
+    expect([v.currentUrl(), loads]).toEqual([B, 1]);
+    b.fire('browserClosed'); // the user is back on the page
+    expect(v.loadUrl(v.currentUrl()!)).toBe(true);
+    await settle();
+    expect(b.opened.map((o) => o.url)).toEqual([A, B]);
+    expect(b.closes()).toBe(0); // nothing was open any more
+  });
+
+  it('ignores reported addresses of other schemes and refuses to load them', async () => {
+    const b = browserPlugin();
+    const v = nativeWebView(b.plugin, A, 'Back');
+    b.fire('browserPageNavigationCompleted', 'javascript:alert(1)');
+    b.fire('browserPageNavigationCompleted', undefined);
+    expect(v.currentUrl()).toBe(A);
+    expect(v.loadUrl('file:///etc/passwd')).toBe(false);
+  });
+
+  it('Back and Forward reopen the pages before and after, closing the open view first', async () => {
+    const b = browserPlugin();
+    const v = nativeWebView(b.plugin, A, 'Back');
+    await settle();
+    b.fire('browserPageNavigationCompleted', B);
+    v.goBack();
+    await settle();
+    expect([v.currentUrl(), v.canGoForward()]).toEqual([A, true]);
+    v.goForward();
+    await settle();
+    v.goForward(); // nothing further
+    await settle();
+    expect(b.opened.map((o) => o.url)).toEqual([A, A, B]);
+    expect(b.closes()).toBe(2);
+  });
+
+  it('dispose closes the open view and stops listening', async () => {
+    const b = browserPlugin();
+    const v = nativeWebView(b.plugin, A, 'Back');
+    await settle();
+    v.dispose();
+    await settle();
+    expect([b.closes(), b.removed()]).toEqual([1, 3]);
   });
 });

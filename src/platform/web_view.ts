@@ -1,4 +1,7 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import { DefaultAndroidWebViewOptions, DefaultWebViewOptions, InAppBrowser, type OpenInWebViewParameterModel } from '@capacitor/inappbrowser';
 import { httpUrlOrUndefined } from './external_browser';
+import { facility, isNativePlatform } from './facility';
 
 /** The in-app web view: one page with its own back and forward history. */
 export interface WebViewController {
@@ -134,3 +137,134 @@ export function iframeWebView(frame: HTMLIFrameElement, initialUrl: string): Web
     dispose: () => frame.removeEventListener('load', onLoad),
   };
 }
+
+/**
+ * The addresses a native web view reported, in order. Its own toolbar's back and forward also
+ * report an address: one equal to the entry before (or after) the current one is taken as such
+ * a move, any other as a followed link (which drops the forward entries).
+ */
+export class NavigationHistory {
+  private urls: string[];
+  private index = 0;
+
+  constructor(initialUrl: string) {
+    this.urls = [initialUrl];
+  }
+
+  navigated(url: string): void {
+    if (url === this.urls[this.index]) return;
+    if (this.index > 0 && url === this.urls[this.index - 1]) this.index--;
+    else if (url === this.urls[this.index + 1]) this.index++;
+    else {
+      this.urls = [...this.urls.slice(0, this.index + 1), url];
+      this.index++;
+    }
+  }
+
+  current(): string {
+    return this.urls[this.index]!;
+  }
+  canGoBack(): boolean {
+    return this.index > 0;
+  }
+  canGoForward(): boolean {
+    return this.index < this.urls.length - 1;
+  }
+  /** Moves and gives the address to show, or undefined when there is none that way. */
+  move(delta: -1 | 1): string | undefined {
+    const next = this.index + delta;
+    if (next < 0 || next >= this.urls.length) return undefined;
+    this.index = next;
+    return this.urls[next];
+  }
+}
+
+/** What the phone's web view uses of the in-app browser plugin. */
+export interface InAppBrowserLike {
+  openInWebView(model: OpenInWebViewParameterModel): Promise<void>;
+  close(): Promise<void>;
+  addListener(event: 'browserPageNavigationCompleted', listener: (data: { url: string | undefined }) => void): Promise<PluginListenerHandle>;
+  addListener(event: 'browserPageLoaded' | 'browserClosed', listener: () => void): Promise<PluginListenerHandle>;
+}
+
+/**
+ * The phone's web view: a native one over the app, with its own bar (address, back, forward and a
+ * button back to the app). Its navigation events give the address on screen, so the page's
+ * Refresh and "Open in browser" act on the page the user followed a link to.
+ */
+export function nativeWebView(plugin: InAppBrowserLike, initialUrl: string, closeText: string): WebViewController {
+  const history = new NavigationHistory(initialUrl);
+  const listeners = new Set<() => void>();
+  let open = false;
+  const show = (url: string) => {
+    const reopen = open ? plugin.close().catch(() => undefined) : Promise.resolve();
+    open = true;
+    void reopen
+      .then(() =>
+        plugin.openInWebView({
+          url,
+          options: {
+            ...DefaultWebViewOptions,
+            showURL: true,
+            showNavigationButtons: true,
+            closeButtonText: closeText,
+            // Media wait for a gesture; the back key returns to the app, not through the history.
+            mediaPlaybackRequiresUserAction: true,
+            android: { ...DefaultAndroidWebViewOptions, hardwareBack: false },
+          },
+        }),
+      )
+      .catch(() => {
+        open = false; // the plugin refused the address: nothing is shown over the page
+      });
+  };
+  const handles = [
+    plugin.addListener('browserPageNavigationCompleted', ({ url }) => {
+      const checked = url === undefined ? undefined : httpUrlOrUndefined(url);
+      if (checked !== undefined) history.navigated(checked);
+    }),
+    plugin.addListener('browserPageLoaded', () => {
+      for (const l of [...listeners]) l();
+    }),
+    plugin.addListener('browserClosed', () => {
+      open = false;
+    }),
+  ];
+  show(initialUrl);
+  return {
+    loadUrl: (url) => {
+      const checked = httpUrlOrUndefined(url);
+      if (checked === undefined) return false;
+      history.navigated(checked);
+      show(checked);
+      return true;
+    },
+    currentUrl: () => history.current(),
+    canGoBack: () => history.canGoBack(),
+    canGoForward: () => history.canGoForward(),
+    goBack: () => {
+      const url = history.move(-1);
+      if (url !== undefined) show(url);
+    },
+    goForward: () => {
+      const url = history.move(1);
+      if (url !== undefined) show(url);
+    },
+    onLoad: (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    dispose: () => {
+      for (const h of handles) void h.then((x) => x.remove()); // removal completes in the plugin
+      if (open) void plugin.close().catch(() => undefined);
+      open = false;
+    },
+  };
+}
+
+/** Opens the phone's native web view at an address; none in a desktop browser (the page uses its frame). */
+export type NativeWebViewFactory = (url: string, closeText: string) => WebViewController;
+
+export const nativeWebViews = facility<NativeWebViewFactory | undefined>(() =>
+  isNativePlatform() ? (url, closeText) => nativeWebView(InAppBrowser, url, closeText) : undefined,
+);

@@ -196,24 +196,51 @@ describe('server settings', () => {
     await expect(topPage(page).getByTestId('server-token').locator('.error-text').textContent()).resolves.toBe('Please input the amount!');
     await topPage(page).getByTestId('server-reset').click();
     const moved = peers.wallet!.replace('127.0.0.1', 'localhost');
+    const movedMpc = peers.mpc!.replace('127.0.0.1', 'localhost');
     await field(page, 'server-url').fill(moved);
-    await field(page, 'server-mpc').fill('');
+    await field(page, 'server-mpc').fill(movedMpc);
     await peersControl('/received/clear', {});
     const pressed = Date.now();
     const reloaded = page.waitForEvent('load', { timeout: 15000 });
     await topPage(page).getByTestId('server-confirm').click();
+    // Leaving the screen before the restart: the restart comes all the same.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await topPage(page).getByTestId('setting-server').waitFor();
     await reloaded;
     const waited = Date.now() - pressed;
     expect(waited).toBeGreaterThanOrEqual(1900);
     expect(waited).toBeLessThan(6000);
     expect(await pref(page, 'base_url')).toBe(moved);
-    expect(await pref(page, 'mpc_server')).toBe('');
+    expect(await pref(page, 'mpc_server')).toBe(movedMpc);
     // After the restart the wallet server is reached at the new address, with the token.
     await topPage(page).getByTestId('detail-menu').waitFor({ timeout: 15000 });
-    const requests = (await peersControl('/received/requests?peer=wallet')) as { path: string; headers?: Record<string, string> }[];
-    expect(requests.length).toBeGreaterThan(0);
+    // The detail screen's first request may still be on its way when its menu shows.
+    await expect.poll(async () => ((await peersControl('/received/requests?peer=wallet')) as unknown[]).length).toBeGreaterThan(0);
     const auth = (await peersControl('/received/auth?peer=wallet')) as (string | null)[];
     expect(auth.every((a) => a !== null && a.startsWith('Bearer '))).toBe(true);
     await expect(snackText(page)).resolves.not.toContain('Error');
+  });
+  it.each([
+    ['en-US', 'Use https://. An http:// address is allowed only', 'The MPC server address must be a full http:// or https:// address'],
+    ['zh-CN', '请使用 https://。http:// 地址仅限本机或模拟器主机', 'MPC服务地址必须是完整的'],
+  ])('%s: refuses a clear-text or an unusable server address with the field error, storing nothing', async (locale, cleartext, mpcInvalid) => {
+    app = await settingsApp({ locale });
+    const { page } = app;
+    await openServer(page);
+    const error = (id: string) => topPage(page).getByTestId(id).locator('.error-text');
+    const confirm = () => topPage(page).getByTestId('server-confirm').click();
+    await field(page, 'server-url').fill('http://wallet.example:18700');
+    await confirm();
+    await expect.poll(() => error('server-url').textContent()).toContain(cleartext);
+    await field(page, 'server-url').fill('https://wallet.example');
+    await expect.poll(() => error('server-url').count()).toBe(0); // editing the field clears its error
+    for (const [mpc, text] of [['/remote/mpc', mpcInvalid], ['', mpcInvalid], ['http://192.168.1.5:18702', cleartext]]) {
+      await field(page, 'server-mpc').fill(mpc!);
+      await confirm();
+      await expect.poll(() => error('server-mpc').textContent()).toContain(text);
+    }
+    await expect.poll(() => topPage(page).getByTestId('server-confirm').getAttribute('data-state')).toBe('idle');
+    expect(await pref(page, 'base_url')).toBeNull();
+    expect(await pref(page, 'mpc_server')).toBeNull();
   });
 });

@@ -6,8 +6,9 @@ import { SPUtils } from '../../utils/sputils';
 import { Level, Logger, resetLogging, type LogRecord } from '../utils/logger';
 import { Log } from '../utils/log';
 import { RecordReadError } from '../utils/record';
-import { CancelToken, NetWorkErrorKind, NetWorkException, XHttp } from './http';
-import { closedPortOrigin, json, startTestServer, text, type TestServer } from './test_server';
+import { nativeHttp, type NativeHttp } from '../../platform/native_http';
+import { BROWSER_FIRST_REPLY_LIMIT_MS, CancelToken, CONNECT_TIMEOUT_MS, NetWorkErrorKind, NetWorkException, XHttp } from './http';
+import { closedPortOrigin, json, nodeNativeHttp, startTestServer, text, type TestServer } from './test_server';
 import { configureClient, failure } from './test_client';
 
 const TOKEN = 'Bearer test-token';
@@ -244,5 +245,138 @@ describe('log upload', () => {
     await Log.poster?.(`${other.origin}/log/postlog`, '[{"message":"m"}]');
     expect(other.seen[0]?.body).toBe('[{"message":"m"}]');
     expect(other.seen[0]?.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('a wallet server that accepts at once but answers after 6 s', () => {
+  beforeAll(() => {
+    wallet.route('/late', (_req, res) => {
+      setTimeout(() => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('{"balance":"1 FIL"}'), 6000);
+    });
+  });
+  afterEach(() => nativeHttp.set(undefined));
+
+  it('fails as "Connect Timeout" in the browser build, at its first-reply limit', async () => {
+    await configureClient(wallet.origin, TOKEN); // the build's own limit
+    const started = Date.now();
+    const e = await failure(XHttp.postJson('/late', {}));
+    expect(String(e)).toBe('Connect Timeout');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(BROWSER_FIRST_REPLY_LIMIT_MS - 50);
+    expect(Date.now() - started).toBeLessThan(6000);
+  });
+
+  it('succeeds on the phone, whose time-out covers only the connection', async () => {
+    const standIn = nodeNativeHttp();
+    await configureNative(wallet.origin, standIn);
+    expect(await XHttp.postJson('/late', {})).toBe('{"balance":"1 FIL"}');
+    expect([standIn.calls[0]?.connectTimeoutMs, standIn.calls[0]?.readTimeoutMs]).toEqual([CONNECT_TIMEOUT_MS, undefined]);
+  });
+});
+
+/** A client on the phone's native HTTP path, over the given stand-in of the native call. */
+async function configureNative(baseUrl: string, standIn: NativeHttp): Promise<void> {
+  await configureClient(baseUrl, TOKEN);
+  nativeHttp.set(standIn);
+  XHttp.resetForTests();
+  XHttp.init();
+}
+
+describe('the native HTTP path', () => {
+  let standIn: ReturnType<typeof nodeNativeHttp>;
+  beforeEach(async () => {
+    standIn = nodeNativeHttp();
+    await configureNative(wallet.origin, standIn);
+  });
+  afterEach(() => nativeHttp.set(undefined));
+
+  it('is taken on the phone', () => {
+    expect(XHttp.isNative).toBe(true);
+  });
+
+  it('a refused connection is "Network Error"', async () => {
+    await configureNative(await closedPortOrigin(), standIn);
+    const e = await failure(XHttp.postJson('/remote/wallet/balance', {}));
+    expect(e).toBeInstanceOf(NetWorkException);
+    expect(String(e)).toBe('Network Error');
+  });
+
+  it('the platform connect time-out is "Connect Timeout"', async () => {
+    const timingOut: NativeHttp = { ...standIn, request: () => Promise.reject(Object.assign(new Error('failed to connect after 5000ms'), { code: 'SocketTimeoutException' })) };
+    await configureNative(wallet.origin, timingOut);
+    const e = await failure(XHttp.get('/json'));
+    expect([String(e), (e as NetWorkException).kind]).toEqual(['Connect Timeout', NetWorkErrorKind.connectTimeout]);
+  });
+
+  it('a reply that trickles in is read to its end', async () => {
+    wallet.route('/trickle', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.write('{"balance":');
+      setTimeout(() => res.end('"1 FIL"}'), 300);
+    });
+    expect(await XHttp.postJson('/trickle', {})).toBe('{"balance":"1 FIL"}');
+  });
+
+  it('sends the body unchanged and hands over replies as the browser path does', async () => {
+    await XHttp.postJson('/remote/wallet/balance', '{"Message":{"Nonce":1}, "x" : 1}');
+    expect(wallet.seen[0]?.body).toBe('{"Message":{"Nonce":1}, "x" : 1}');
+    expect(await XHttp.postJson('/remote/wallet/balance', {})).toBe('{"balance":"1 FIL"}');
+    // The platform decodes a declared-JSON reply itself; it still arrives in the record kit's form.
+    const decoded = (await XHttp.get('/json')) as { list: { value: string }[] };
+    expect(decoded.list[0]?.value).toBe('1.5');
+    expect(String(await failure(XHttp.postJson('/500', {})))).toBe('Response Error');
+    expect(await failure(XHttp.get('/bad-json'))).toBeInstanceOf(RecordReadError);
+  });
+
+  it('gives the Authorization value only to the wallet server origin, and follows no redirect with it', async () => {
+    await XHttp.postJson('/remote/wallet/balance', {});
+    await XHttp.postJson(`${other.origin}/remote/wallet/balance`, {});
+    await XHttp.get(`${wallet.origin.replace('127.0.0.1', 'localhost')}/json`);
+    expect(wallet.seen.map((x) => x.headers.authorization)).toEqual([TOKEN, undefined]);
+    expect(other.seen.map((x) => x.headers.authorization)).toEqual([undefined]);
+    expect(standIn.calls.map((c) => c.disableRedirects)).toEqual([true, false, false]);
+  });
+
+  it('logs on the HTTP logger as the browser path does', async () => {
+    await XHttp.postJson('/remote/wallet/balance', { walletAddr: 'f1a' });
+    expect(httpLines()).toEqual([`FINE Request: ${wallet.origin}/remote/wallet/balance ?? {walletAddr: f1a}`, 'INFO Response: 200 {"balance":"1 FIL"}']);
+  });
+  describe('downloads', () => {
+    const BYTES = 64 * 1024;
+    beforeAll(() => {
+      wallet.route('/native.apk', (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(BYTES) });
+        res.end(Buffer.alloc(BYTES, 9));
+      });
+      other.route('/stalled.apk', (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(BYTES) });
+        res.write(Buffer.alloc(1024, 1)); // then nothing more
+      });
+    });
+
+    it('writes the file through the platform, with progress, the connect time-out and no credential elsewhere', async () => {
+      const progress: [number, number][] = [];
+      await XHttp.downloadFile(`${wallet.origin}/native.apk`, '/docs/tavok.apk', (r, t) => progress.push([r, t]), new CancelToken());
+      expect(standIn.files.get('/docs/tavok.apk')?.length).toBe(BYTES);
+      expect(progress.at(-1)).toEqual([BYTES, BYTES]);
+      expect(standIn.downloads[0]).toMatchObject({ connectTimeoutMs: CONNECT_TIMEOUT_MS, headers: { Authorization: TOKEN }, disableRedirects: true });
+      await XHttp.downloadFile(`${other.origin}/json`, '/docs/x.apk', () => {}, new CancelToken());
+      expect(standIn.downloads[1]?.headers).toEqual({});
+    });
+
+    it('a cancel answers at once as the client cancellation, even while the platform runs on', async () => {
+      const token = new CancelToken();
+      const p = XHttp.downloadFile(`${other.origin}/stalled.apk`, '/docs/tavok.apk', () => token.cancel(), token);
+      const e = await failure(p);
+      expect(XHttp.isCancel(e)).toBe(true);
+      // A new download with a new handle is not held up by the stalled one.
+      await XHttp.downloadFile(`${wallet.origin}/native.apk`, '/docs/tavok.apk', () => {}, new CancelToken());
+      expect(standIn.files.get('/docs/tavok.apk')?.length).toBe(BYTES);
+    });
+
+    it('a failed download is not a cancellation', async () => {
+      const e = await failure(XHttp.downloadFile(`${wallet.origin}/500`, '/docs/x.apk', () => {}, new CancelToken()));
+      expect(XHttp.isCancel(e)).toBe(false);
+      expect(standIn.files.has('/docs/x.apk')).toBe(false);
+    });
   });
 });

@@ -1,10 +1,12 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+// Only types from axios here: the library itself is loaded with the first request that needs it.
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, AxiosStatic } from 'axios';
 import { S } from '../../generated/l10n';
 import { locator } from '../../init/locator';
 import { downloadSink } from '../../platform/http_download';
+import { CONNECT_TIMEOUT_CODE, nativeHttp, type NativeHttp, type NativeHttpFailure } from '../../platform/native_http';
 import { SPUtils } from '../../utils/sputils';
 import { Log } from '../utils/log';
-import { decodeJson, dumpValue, encodeJson, RecordReadError } from '../utils/record';
+import { decodeJson, dumpValue, encodeJson } from '../utils/record';
 
 /** The kinds of failure of a request, each with its own text. */
 export enum NetWorkErrorKind {
@@ -55,19 +57,60 @@ export interface RequestOptions {
 
 export type ProgressCallback = (received: number, total: number) => void;
 
+/** The connect time-out of the shared client (the phone's native HTTP enforces it as such). */
 export const CONNECT_TIMEOUT_MS = 5000;
 
-interface Meta {
-  body: unknown;
-  download: boolean;
-}
-type Config = InternalAxiosRequestConfig & { xMeta?: Meta };
-type RequestConfig = AxiosRequestConfig & { xMeta: Meta };
+/**
+ * The browser build's stand-in for the connect time-out. A web view cannot see a connection
+ * being made: the earliest sign it gives is the first bytes of the reply, so this limit runs until
+ * those arrive. A server that accepts at once but takes longer than this to start its reply
+ * fails as "Connect Timeout" in the browser build, while the phone waits for it.
+ */
+export const BROWSER_FIRST_REPLY_LIMIT_MS = CONNECT_TIMEOUT_MS;
 
-let client: AxiosInstance | undefined;
+/** A request as the hooks see it. */
+interface Outgoing {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  /** What the caller gave (logged in its text form). */
+  data: unknown;
+  /** What goes on the wire. */
+  body: string | undefined;
+}
+
+interface Reply {
+  status: number;
+  contentType: string;
+  /** The reply's text, or a value the platform already decoded. */
+  data: unknown;
+}
+
+/** A failure of the phone's native HTTP, with its kind. */
+class NativeRequestError extends Error {
+  constructor(
+    message: string,
+    readonly kind: NetWorkErrorKind,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'NativeRequestError';
+  }
+}
+
+/** The client's interceptor: run around every request of either path. */
+interface Hooks {
+  request(r: Outgoing): void;
+  response(reply: Reply): unknown;
+}
+
+let hooks: Hooks | undefined;
 let baseUrl = '';
 let authorization = '';
-let connectTimeoutMs = CONNECT_TIMEOUT_MS;
+let firstReplyLimitMs = BROWSER_FIRST_REPLY_LIMIT_MS;
+/** Set at init: the phone's native HTTP, or none (the browser's). */
+let native: NativeHttp | undefined;
+let axiosLoad: Promise<{ axios: AxiosStatic; client: AxiosInstance }> | undefined;
 
 function originOf(url: string): string | undefined {
   try {
@@ -87,52 +130,134 @@ function isJsonType(contentType: unknown): boolean {
   return t === 'application/json' || t.endsWith('+json');
 }
 
-function bodyText(body: unknown): string {
-  return body === undefined || body === null ? 'null' : dumpValue(body);
+function bodyText(body: unknown, raw?: string): string {
+  if (body === undefined || body === null) return 'null';
+  try {
+    return dumpValue(body);
+  } catch {
+    // Nested too deeply for the text form: logged as it came; its reader refuses it.
+    return raw ?? '(nested too deeply to print)';
+  }
 }
 
-function create(): AxiosInstance {
-  const c = axios.create({
-    // Bodies are encoded and replies decoded here, so numbers keep their text both ways.
-    transformRequest: [(d: unknown) => d],
-    transformResponse: [(d: unknown) => d],
-  });
-  c.interceptors.request.use((config: Config) => {
-    Log.http.fine(`Request: ${config.url} ?? ${bodyText(config.xMeta?.body)}`);
-    return config;
-  });
-  c.interceptors.response.use(
-    (response: AxiosResponse) => {
-      const meta = (response.config as Config).xMeta;
-      if (meta?.download) {
-        Log.http.fine(`Response: ${response.status}`);
-        return response;
-      }
-      const raw = typeof response.data === 'string' ? response.data : String(response.data ?? '');
-      if (!isJsonType(response.headers['content-type'])) {
-        Log.http.info(`Response: ${response.status} ${raw}`);
-        return response;
-      }
-      try {
-        response.data = decodeJson(raw);
-      } finally {
-        Log.http.info(`Response: ${response.status} ${bodyText(response.data)}`);
-      }
-      return response;
+// axios's own tests, without loading it: its errors and cancellations are marked.
+function isAxiosError(e: unknown): e is AxiosError {
+  return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
+}
+function isAxiosCancel(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { __CANCEL__?: unknown }).__CANCEL__ === true;
+}
+
+function createHooks(): Hooks {
+  return {
+    request(r) {
+      Log.http.fine(`Request: ${r.url} ?? ${bodyText(r.data)}`);
     },
-    (error: unknown) => Promise.reject(error),
+    response(reply) {
+      // A platform that decoded a JSON reply itself hands over a value: back to text, so both
+      // paths decode it the same way (exact numbers).
+      const raw = typeof reply.data === 'string' ? reply.data : reply.data === undefined || reply.data === null ? '' : JSON.stringify(reply.data);
+      if (!isJsonType(reply.contentType)) {
+        Log.http.info(`Response: ${reply.status} ${raw}`);
+        return raw;
+      }
+      let decoded: unknown = raw;
+      try {
+        decoded = decodeJson(raw);
+      } finally {
+        Log.http.info(`Response: ${reply.status} ${bodyText(decoded, raw)}`);
+      }
+      return decoded;
+    },
+  };
+}
+
+/** axios, loaded and set up once, on the first request that needs it. */
+function loadAxios(): Promise<{ axios: AxiosStatic; client: AxiosInstance }> {
+  axiosLoad ??= import('axios').then(
+    ({ default: axios }) => ({
+      axios,
+      client: axios.create({
+        // Bodies are encoded and replies decoded here, so numbers keep their text both ways.
+        transformRequest: [(d: unknown) => d],
+        transformResponse: [(d: unknown) => d],
+      }),
+    }),
+    (e: unknown) => {
+      axiosLoad = undefined; // a failed chunk load may succeed on the next request
+      throw e;
+    },
   );
-  return c;
+  return axiosLoad;
+}
+
+function headerOf(headers: Record<string, string>, name: string): string {
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === name);
+  return key === undefined ? '' : (headers[key] ?? '');
+}
+
+/** The phone: the platform's connect time-out, no receive time-out. */
+async function sendNative(http: NativeHttp, r: Outgoing): Promise<Reply> {
+  let reply;
+  try {
+    reply = await http.request({
+      method: r.method,
+      url: r.url,
+      headers: r.headers,
+      body: r.body,
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      disableRedirects: 'Authorization' in r.headers,
+    });
+  } catch (e) {
+    const f = e as NativeHttpFailure;
+    const timeout = f?.code === CONNECT_TIMEOUT_CODE;
+    throw new NativeRequestError(String(f?.message ?? e), timeout ? NetWorkErrorKind.connectTimeout : NetWorkErrorKind.other);
+  }
+  if (reply.status < 200 || reply.status > 299) throw new NativeRequestError(`status ${reply.status}`, NetWorkErrorKind.response, reply.status);
+  return { status: reply.status, contentType: headerOf(reply.headers, 'content-type'), data: reply.data };
+}
+
+/** The browser: the web view's request, with the first-reply limit. */
+async function sendBrowser(r: Outgoing): Promise<Reply> {
+  const { axios, client } = await loadAxios();
+  const watch = connectWatch();
+  try {
+    const config: AxiosRequestConfig = {
+      method: r.method,
+      url: r.url,
+      data: r.body,
+      headers: r.headers,
+      responseType: 'text',
+      signal: watch.signal,
+      // The first reply bytes show the connection is made; a long reply is not cut off.
+      onDownloadProgress: () => watch.connected(),
+    };
+    const response = await client.request<unknown>(config);
+    return { status: response.status, contentType: String(response.headers['content-type'] ?? ''), data: response.data };
+  } catch (e) {
+    if (watch.timedOut()) throw new axios.AxiosError(`timeout of ${firstReplyLimitMs}ms exceeded`, axios.AxiosError.ETIMEDOUT);
+    if (isAxiosError(e) || isAxiosCancel(e)) throw e;
+    // Anything else the client throws (a malformed URL) is a failure of the request.
+    throw new axios.AxiosError(String(e), axios.AxiosError.ERR_INVALID_URL);
+  } finally {
+    watch.done();
+  }
 }
 
 /** The one shared HTTP client. Base URL and Authorization are read once, when it is created. */
 export class XHttp {
   static init(): void {
-    if (client) return;
+    if (hooks) return;
     baseUrl = SPUtils.getBaseUrlConfig();
     authorization = SPUtils.getBaseAuthConfig();
-    client = create();
+    native = nativeHttp.get();
+    hooks = createHooks();
     Log.poster = (url, body) => XHttp.postJson(url, body);
+  }
+
+  /** Whether requests go through the phone's native HTTP. */
+  static get isNative(): boolean {
+    return native !== undefined;
   }
 
   /** The URL of a path: a full URL unchanged, else appended to the base URL. */
@@ -159,34 +284,19 @@ export class XHttp {
   }
 
   private static async request(method: 'GET' | 'POST', path: string, data: unknown, body: string | undefined, options: RequestOptions): Promise<unknown> {
-    const c = XHttp.client();
+    const h = XHttp.hooks();
     const url = XHttp.urlOf(path);
     const headers: Record<string, string> = { ...XHttp.headersFor(url, options), Accept: 'application/json, text/plain, */*' };
     if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
-    const watch = connectWatch();
-    let response: AxiosResponse<unknown>;
+    const outgoing: Outgoing = { method, url, headers, data, body };
+    h.request(outgoing);
+    let reply: Reply;
     try {
-      const config: RequestConfig = {
-        method,
-        url,
-        data: body,
-        headers,
-        responseType: 'text',
-        signal: watch.signal,
-        // The first reply bytes show the connection is made; a long reply is not cut off.
-        onDownloadProgress: () => watch.connected(),
-        xMeta: { body: data, download: false },
-      };
-      response = await c.request<unknown>(config);
+      reply = native ? await sendNative(native, outgoing) : await sendBrowser(outgoing);
     } catch (e) {
-      if (watch.timedOut()) return XHttp.handleError(timeoutError());
-      if (e instanceof RecordReadError) throw e; // a reply declared JSON that is not: the reader's failure
-      // Anything else the client throws (a malformed URL) is a failure of the request.
-      return XHttp.handleError(e instanceof AxiosError || axios.isCancel(e) ? e : new AxiosError(String(e), AxiosError.ERR_INVALID_URL));
-    } finally {
-      watch.done();
+      return XHttp.handleError(e);
     }
-    return response.data;
+    return h.response(reply); // a reply declared JSON that is not: the reader's failure
   }
 
   /**
@@ -195,11 +305,13 @@ export class XHttp {
    */
   static async downloadFile(url: string, savePath: string, onProgress: ProgressCallback, cancelToken: CancelToken): Promise<void> {
     if (originOf(url) === undefined) throw new Error(`Only http and https downloads are allowed: ${url}`);
-    const c = XHttp.client();
+    XHttp.hooks().request({ method: 'GET', url, headers: {}, data: undefined, body: undefined });
+    if (native) return downloadNative(native, url, savePath, onProgress, cancelToken);
+    const { axios, client } = await loadAxios();
     const watch = connectWatch(cancelToken.signal);
     let response: AxiosResponse<ArrayBuffer>;
     try {
-      const config: RequestConfig = {
+      const config: AxiosRequestConfig = {
         method: 'GET',
         url,
         headers: XHttp.headersFor(url),
@@ -209,30 +321,34 @@ export class XHttp {
           watch.connected(); // bytes are flowing: the connection is made
           onProgress(e.loaded, e.total ?? -1);
         },
-        xMeta: { body: undefined, download: true },
       };
-      response = await c.request<ArrayBuffer>(config);
+      response = await client.request<ArrayBuffer>(config);
     } catch (e) {
-      if (watch.timedOut()) throw timeoutError();
+      if (watch.timedOut()) throw new axios.AxiosError(`timeout of ${firstReplyLimitMs}ms exceeded`, axios.AxiosError.ETIMEDOUT);
       throw e;
     } finally {
       watch.done();
     }
+    Log.http.fine(`Response: ${response.status}`);
     if (cancelToken.isCancelled) throw new axios.CanceledError('cancelled');
     await downloadSink.get().write(savePath, new Uint8Array(response.data));
   }
 
   static isCancel(e: unknown): boolean {
-    return axios.isCancel(e);
+    return isAxiosCancel(e);
   }
 
   /** Maps a failure of the client to its localised text and throws it; other failures pass unchanged. */
   static handleError(failure: unknown): never {
-    if (!(failure instanceof AxiosError) && !axios.isCancel(failure)) throw failure;
     const s = locator.get(S);
+    if (failure instanceof NativeRequestError) {
+      const text = { [NetWorkErrorKind.connectTimeout]: s.connect_timeout, [NetWorkErrorKind.response]: s.response_error }[failure.kind as number];
+      throw new NetWorkException(text ?? s.network_error, text ? failure.kind : NetWorkErrorKind.other);
+    }
+    if (!isAxiosError(failure) && !isAxiosCancel(failure)) throw failure;
     const e = failure as AxiosError;
-    if (e.code === AxiosError.ETIMEDOUT) throw new NetWorkException(s.connect_timeout, NetWorkErrorKind.connectTimeout);
-    if (axios.isCancel(e) || e.code === AxiosError.ERR_CANCELED) throw new NetWorkException(s.request_cancle, NetWorkErrorKind.cancel);
+    if (e.code === 'ETIMEDOUT') throw new NetWorkException(s.connect_timeout, NetWorkErrorKind.connectTimeout);
+    if (isAxiosCancel(e) || e.code === 'ERR_CANCELED') throw new NetWorkException(s.request_cancle, NetWorkErrorKind.cancel);
     // Only a status outside 200-299 is a response error: a 200 reply cut off half-way (the
     // client keeps its response) is a broken connection like any other.
     const status = e.response?.status;
@@ -240,29 +356,52 @@ export class XHttp {
     throw new NetWorkException(s.network_error, NetWorkErrorKind.other);
   }
 
-  private static client(): AxiosInstance {
-    if (!client) XHttp.init();
-    return client as AxiosInstance;
+  private static hooks(): Hooks {
+    if (!hooks) XHttp.init();
+    return hooks as Hooks;
   }
 
-  /** For tests: forget the client so the next use reads the preferences again. */
+  /** For tests: forget the client so the next use reads the preferences (and the platform) again. */
   static resetForTests(options: { connectTimeoutMs?: number } = {}): void {
-    client = undefined;
+    hooks = undefined;
     baseUrl = '';
     authorization = '';
-    connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    native = undefined;
+    // The browser's limit; the native path always asks the platform for CONNECT_TIMEOUT_MS.
+    firstReplyLimitMs = options.connectTimeoutMs ?? BROWSER_FIRST_REPLY_LIMIT_MS;
   }
 }
 
-function timeoutError(): AxiosError {
-  return new AxiosError(`timeout of ${connectTimeoutMs}ms exceeded`, AxiosError.ETIMEDOUT);
+/** A cancelled download, told apart by `XHttp.isCancel` as axios's own cancellation is. */
+class DownloadCancelled extends Error {
+  readonly __CANCEL__ = true;
+  constructor() {
+    super('cancelled');
+    this.name = 'CanceledError';
+  }
 }
 
 /**
- * The connect time-out. A browser does not tell when a connection is made; the earliest sign it
- * gives is the first bytes of the reply, so the timer runs until those arrive. A server that
- * answers nothing in that time is a connect time-out rather than a request that hangs without a
- * way out; once the reply flows there is no time limit (no receive time-out).
+ * The phone: the platform writes the file itself. It cannot be stopped half-way, so a cancel
+ * answers at once and the platform drops that download's result (see NativeHttp.download).
+ */
+async function downloadNative(http: NativeHttp, url: string, savePath: string, onProgress: ProgressCallback, cancelToken: CancelToken): Promise<void> {
+  if (cancelToken.isCancelled) throw new DownloadCancelled();
+  const headers = XHttp.headersFor(url);
+  const cancelled = new Promise<never>((_, reject) => {
+    cancelToken.signal.addEventListener('abort', () => reject(new DownloadCancelled()), { once: true });
+  });
+  const run = http.download({ url, headers, path: savePath, connectTimeoutMs: CONNECT_TIMEOUT_MS, disableRedirects: 'Authorization' in headers }, onProgress, cancelToken.signal);
+  run.catch(() => undefined); // after a cancel its failure is nobody's
+  cancelled.catch(() => undefined);
+  await Promise.race([run, cancelled]);
+  Log.http.fine('Response: 200');
+}
+
+/**
+ * The browser's first-reply limit (see BROWSER_FIRST_REPLY_LIMIT_MS). A server that answers
+ * nothing in that time is a time-out rather than a request that hangs without a way out; once
+ * the reply flows there is no time limit (no receive time-out).
  */
 function connectWatch(cancel?: AbortSignal) {
   const controller = new AbortController();
@@ -270,7 +409,7 @@ function connectWatch(cancel?: AbortSignal) {
   const timer = setTimeout(() => {
     expired = true;
     controller.abort('connect timeout');
-  }, connectTimeoutMs);
+  }, firstReplyLimitMs);
   const onCancel = () => controller.abort(cancel?.reason);
   if (cancel?.aborted) onCancel();
   else cancel?.addEventListener('abort', onCancel, { once: true });

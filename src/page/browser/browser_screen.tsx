@@ -4,7 +4,7 @@ import { AppBar } from '../../widgets/layout/app_bar';
 import { add, arrowBack, arrowForward, openOutline, refresh } from 'ionicons/icons';
 import { locator } from '../../init/locator';
 import { S } from '../../generated/l10n';
-import { iframeWebView, type WebViewController } from '../../platform/web_view';
+import { iframeWebView, nativeWebViews, type WebViewController } from '../../platform/web_view';
 import { externalBrowser, httpUrlOrUndefined } from '../../platform/external_browser';
 import { SnackBarUtil } from '../../utils/snackbar';
 import './browser.css';
@@ -25,10 +25,28 @@ export function BrowSerScreen({ urlMessage, titleMessage }: BrowSerScreenProps) 
   const [loading, setLoading] = useState(true);
   // Only http and https addresses are ever loaded into the frame.
   const safeUrl = httpUrlOrUndefined(urlMessage);
+  // On the phone a native web view shows the page over this one; back here, its bar is closed.
+  const [openNative] = useState(() => nativeWebViews.get());
+  const [shown, setShown] = useState(safeUrl);
+
+  useEffect(() => {
+    if (!openNative || safeUrl === undefined) return;
+    const c = openNative(safeUrl, s.back);
+    controller.current = c;
+    const off = c.onLoad(() => {
+      setLoading(false);
+      setShown(c.currentUrl());
+    });
+    return () => {
+      off();
+      c.dispose();
+      controller.current = undefined;
+    };
+  }, [openNative, safeUrl, s]);
 
   useEffect(() => {
     const el = frame.current;
-    if (!el || safeUrl === undefined) return;
+    if (openNative || !el || safeUrl === undefined) return;
     const c = iframeWebView(el, safeUrl);
     controller.current = c;
     const off = c.onLoad(() => setLoading(false));
@@ -47,6 +65,7 @@ export function BrowSerScreen({ urlMessage, titleMessage }: BrowSerScreenProps) 
   const reload = act((c) => {
     // A page of another origin does not tell its address: reload the given one then.
     setLoading(c.loadUrl(c.currentUrl() ?? urlMessage));
+    setShown(c.currentUrl());
   });
 
   const openOutside = async () => {
@@ -66,6 +85,10 @@ export function BrowSerScreen({ urlMessage, titleMessage }: BrowSerScreenProps) 
           <div className="browser-blocked" role="alert">
             {urlMessage}
           </div>
+        ) : openNative ? (
+          <div className="browser-native" data-testid="browser-native">
+            {shown}
+          </div>
         ) : (
           <>
             {loading && <div className="browser-progress" aria-label="loading" />}
@@ -84,12 +107,12 @@ export function BrowSerScreen({ urlMessage, titleMessage }: BrowSerScreenProps) 
         {/* Ionic opens and closes the dial itself: the main button turns into a close sign. */}
         <IonFab vertical="bottom" horizontal="end" slot="fixed">
           <IonFabButton color="primary" data-testid="browser-fab">
-            <IonIcon icon={add} />
+            <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
           <IonFabList side="top">
             <SpeedDialAction label={s.refresh} icon={refresh} onClick={reload} testId="browser-refresh" />
-            <SpeedDialAction label={s.back} icon={arrowBack} onClick={act((c) => c.goBack())} testId="browser-back" />
-            <SpeedDialAction label={s.forward} icon={arrowForward} onClick={act((c) => c.goForward())} testId="browser-forward" />
+            <SpeedDialAction label={s.back} icon={arrowBack} onClick={act((c) => (c.goBack(), setShown(c.currentUrl())))} testId="browser-back" />
+            <SpeedDialAction label={s.forward} icon={arrowForward} onClick={act((c) => (c.goForward(), setShown(c.currentUrl())))} testId="browser-forward" />
             <SpeedDialAction label={s.open_in_browser} icon={openOutline} onClick={() => void openOutside()} testId="browser-open" />
           </IonFabList>
         </IonFab>
@@ -105,7 +128,7 @@ function SpeedDialAction({ label, icon, onClick, testId }: { label: string; icon
         {label}
       </span>
       <IonFabButton size="small" onClick={onClick} aria-label={label} data-testid={testId}>
-        <IonIcon icon={icon} />
+        <IonIcon icon={icon} aria-hidden="true" />
       </IonFabButton>
     </div>
   );

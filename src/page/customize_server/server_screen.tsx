@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonChip, IonContent, IonLabel } from '@ionic/react';
+import { useState } from 'react';
+import { IonButton, IonContent } from '@ionic/react';
+import { isMpcServerAddress } from '../../core/http/mpc_info';
 import { S } from '../../generated/l10n';
 import { deployment } from '../../init/deployment';
 import { locator } from '../../init/locator';
@@ -12,6 +13,7 @@ import { ButtonContainer } from '../../widgets/button/button_container';
 import { MyTextInput, MyTextInputController } from '../../widgets/input/text_input';
 import { AppBar } from '../../widgets/layout/app_bar';
 import './server.css';
+import { ActionChip } from '../../widgets/button/action_chip';
 
 /** How long the Confirm button spins before the restart. */
 export const restartDelayMs = 2000;
@@ -33,19 +35,57 @@ function FieldChips({ controller, testId }: { controller: MyTextInputController;
   };
   return (
     <div className="server-chips">
-      <IonChip onClick={() => controller.resetText('')} data-testid={`${testId}-clear`}>
-        <IonLabel>{s.clear}</IonLabel>
-      </IonChip>
-      <IonChip onClick={() => void paste()} data-testid={`${testId}-paste`}>
-        <IonLabel>{s.paste}</IonLabel>
-      </IonChip>
+      <ActionChip onTap={() => controller.resetText('')} testId={`${testId}-clear`}>
+        {s.clear}
+      </ActionChip>
+      <ActionChip onTap={() => void paste()} testId={`${testId}-paste`}>
+        {s.paste}
+      </ActionChip>
     </div>
   );
 }
 
+/** Hosts that may be reached over clear text: this device and the emulator's host (the local services). */
+export const CLEARTEXT_HOSTS: readonly string[] = ['localhost', '127.0.0.1', '10.0.2.2'];
+
 /**
- * Confirm: the address and the token must not be empty (the MPC address may be); the three are
- * stored and, 2 seconds later and once stored, true tells the caller to restart.
+ * Whether an address would send the Authorization value readable across the network: an http://
+ * address of any host but this device and the emulator's host (the phone refuses those anyway).
+ */
+export function isCleartextAddress(text: string): boolean {
+  if (!/^http:/i.test(text.trim())) return false;
+  let host: string;
+  try {
+    host = new URL(text.trim()).hostname;
+  } catch {
+    return false; // not an address at all: no request will be made with it
+  }
+  return !CLEARTEXT_HOSTS.includes(host);
+}
+
+/**
+ * Stores the three settings as one step: on a failed write the values before are put back (the
+ * protected token first, as the write most likely to fail), and the failure passes on.
+ */
+export async function saveServerSettings(url: string, auth: string, mpc: string): Promise<void> {
+  const before = [SPUtils.getBaseUrlConfig(), SPUtils.getBaseAuthConfig(), SPUtils.getMpcServerUrl()] as const;
+  try {
+    await SPUtils.saveBaseAuthConfig(auth);
+    await SPUtils.saveBaseUrlConfig(url);
+    await SPUtils.saveMpcServerUrl(mpc);
+  } catch (e) {
+    // Every one: a failed write has already changed the value in memory.
+    await Promise.allSettled([SPUtils.saveBaseAuthConfig(before[1]), SPUtils.saveBaseUrlConfig(before[0]), SPUtils.saveMpcServerUrl(before[2])]);
+    throw e;
+  }
+}
+
+/**
+ * Confirm: the address and the token must not be empty, no address may carry the token over
+ * clear text, and the MPC address must be a full http(s) address (else the MPC client would
+ * take it as a path of the wallet server). The first failing check shows its field's error.
+ * The three are stored as one step and, 2 seconds later and once stored, true tells the caller
+ * to restart.
  */
 export async function confirmServerSettings(
   ip: MyTextInputController,
@@ -53,18 +93,21 @@ export async function confirmServerSettings(
   mpc: MyTextInputController,
 ): Promise<boolean> {
   const s = locator.get(S);
-  if (ip.text === '') {
-    ip.setError(s.please_input_addr);
+  const checks: [boolean, MyTextInputController, string][] = [
+    [ip.text === '', ip, s.please_input_addr],
+    [auth.text === '', auth, s.please_input_amount],
+    [isCleartextAddress(ip.text), ip, s.server_cleartext],
+    [!isMpcServerAddress(mpc.text), mpc, s.mpc_server_invalid],
+    [isCleartextAddress(mpc.text), mpc, s.server_cleartext],
+  ];
+  const failed = checks.find(([fails]) => fails);
+  if (failed) {
+    failed[1].setError(failed[2]);
     return false;
   }
-  if (auth.text === '') {
-    auth.setError(s.please_input_amount);
-    return false;
-  }
-  const writes = Promise.all([SPUtils.saveBaseUrlConfig(ip.text), SPUtils.saveBaseAuthConfig(auth.text), SPUtils.saveMpcServerUrl(mpc.text)]);
   try {
     // The restart waits for the writes too: a restart before they land would lose them.
-    await Promise.all([writes, delay(restartDelayMs)]);
+    await Promise.all([saveServerSettings(ip.text, auth.text, mpc.text), delay(restartDelayMs)]);
   } catch (e) {
     void SnackBarUtil.showFailure(e instanceof Error ? e.message : String(e)); // shows on its own
     return false;
@@ -78,13 +121,6 @@ export function ServerScreen() {
   const [authController] = useState(() => new MyTextInputController({ text: SPUtils.getBaseAuthConfig() }));
   const [mpcServerController] = useState(() => new MyTextInputController({ text: SPUtils.getMpcServerUrl() }));
   const [confirmButtonController] = useState(() => new BusyButtonController());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const reset = () => {
     ipController.resetText(deployment.baseUrl);
@@ -93,10 +129,10 @@ export function ServerScreen() {
   };
 
   const confirm = async () => {
-    if (await confirmServerSettings(ipController, authController, mpcServerController)) {
-      confirmButtonController.stop();
-      if (mounted.current) appControl.get().restart();
-    }
+    const ok = await confirmServerSettings(ipController, authController, mpcServerController);
+    confirmButtonController.stop();
+    // Also when the screen was left meanwhile: the new settings are stored and take effect only now.
+    if (ok) appControl.get().restart();
   };
 
   return (
@@ -111,11 +147,11 @@ export function ServerScreen() {
       />
       <IonContent>
         <div className="server-column">
-          <MyTextInput controller={ipController} keyboardType="url" maxLines={3} decoration={{ label: s.service_url }} testId="server-url" />
+          <MyTextInput controller={ipController} keyboardType="visiblePassword" maxLines={3} decoration={{ label: s.service_url }} testId="server-url" />
           <FieldChips controller={ipController} testId="server-url" />
           <MyTextInput controller={authController} maxLines={1} obscureText decoration={{ label: s.service_token }} testId="server-token" />
           <FieldChips controller={authController} testId="server-token" />
-          <MyTextInput controller={mpcServerController} keyboardType="url" maxLines={3} decoration={{ label: s.mpc_server }} testId="server-mpc" />
+          <MyTextInput controller={mpcServerController} keyboardType="visiblePassword" maxLines={3} decoration={{ label: s.mpc_server }} testId="server-mpc" />
           <FieldChips controller={mpcServerController} testId="server-mpc" />
           <div className="server-notes">
             <div className="server-notice">{s.notice}</div>

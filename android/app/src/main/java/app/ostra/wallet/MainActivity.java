@@ -1,0 +1,5 @@
+package app.ostra.wallet;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
