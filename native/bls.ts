@@ -1,5 +1,6 @@
 // Threshold BLS on BLS12-381 in Filecoin's scheme: public keys in G1, signatures in G2, the hash to
 // G2 under "BLS_SIG_BLS12381G2_XMD:SHA-256_SSWU_RO_NUL_".
+import { mulAddUnsafe, pippenger } from '@noble/curves/abstract/curve.js';
 import { bls12_381 } from '@noble/curves/bls12-381.js';
 import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
 
@@ -69,9 +70,10 @@ export function verify(sig: G2Point, h: G2Point, publicKey: G1Point): boolean {
 /** Σ λ_j σ_j over the partial signatures: the signature of the group key. */
 export function combine(partials: ReadonlyMap<bigint, G2Point>): G2Point {
   const set = [...partials.keys()];
-  let acc = G2.ZERO;
-  for (const [j, s] of partials) acc = acc.add(s.multiply(lagrangeAtZero(j, set)));
-  return acc;
+  const points = [...partials.values()];
+  const scalars = set.map((j) => lagrangeAtZero(j, set));
+  // Partial signatures are public, so one variable-time multi-scalar multiplication will do.
+  return points.length <= 4 ? mulAddUnsafe(G2, points, scalars) : pippenger(G2, points, scalars);
 }
 
 // ---- encodings ----

@@ -4,11 +4,12 @@ import { base58, base64 } from '@scure/base';
 import * as IsoAddress from 'iso-filecoin/address';
 import { Message as IsoMessage } from 'iso-filecoin/message';
 import { describe, expect, it } from 'vitest';
-import { lagrangeAtZero, mod, mulG1, randomScalar } from './bls';
-import { generateKey } from './dkg';
+import { hexToBytes } from '@noble/hashes/utils.js';
+import { evalPoly, g1Hex, lagrangeAtZero, mod, mulG1, randomScalar, readG1, scalarHex } from './bls';
+import { generateKey, revealCommitment, safetyCode, type KeygenView, type Reveal } from './dkg';
 import { addressBytes, blsAddress, messageCidBytes } from './fil';
 import { readUnsignedMessage } from './message';
-import { MemoryRelay, envelope, openSession } from './relay';
+import { Board, MemoryRelay, envelope, newDhKeys, openSession, openShare, sealShare } from './relay';
 import { readShare, shareAddress, writeShare, type KeyShare } from './share';
 import { signFilMessage } from './sign';
 
@@ -87,11 +88,14 @@ describe('key generation', () => {
     const relay = new MemoryRelay();
     const shares = await keygen(relay, code(`kg ${_name}`), parties, t);
     const pk = shares[0].publicKey;
+    expect(shares[0].safetyCode).toMatch(/^[0-9]{8}$/);
     for (const s of shares) {
       expect(s.publicKey.equals(pk)).toBe(true);
+      expect(s.safetyCode).toBe(shares[0].safetyCode);
       const json = JSON.parse(new TextDecoder().decode(writeShare(s)));
       expect(Object.keys(json).slice(0, 3)).toEqual(['i', 't', 'n']);
       expect([json.i, json.t, json.n]).toEqual([s.i, t, parties.length]);
+      expect(json.safety_code).toBe(s.safetyCode);
       expect(readShare(writeShare(s)).secret).toBe(s.secret);
       expect(shareAddress(s)).toMatch(/^f3[a-z2-7]{84}$/);
     }
@@ -127,15 +131,25 @@ describe('key generation', () => {
     await expect(b).rejects.toThrow(/party 1/);
   });
 
+  it('reveals nothing before every party\'s commitment is in', async () => {
+    const relay = new MemoryRelay();
+    const c = code('no early reveal');
+    const run = generateKey((r) => relay.transport(r), { code: c, idx: 1, threshold: 1, count: 2, timeoutMs: 300 });
+    await expect(run).rejects.toThrow('waiting for 2 parties to join');
+    // The hello and the abort: no key or commitment went out.
+    expect(relay.messages(openSession(c).roomId).map((m) => (m as { kind: string }).kind)).toEqual(['hello', 'abort']);
+  });
+
   describe('refuses malformed relay messages, naming the party', () => {
     const c = code('malformed');
     const session = openSession(c);
-    const goodHello = { t: 1, n: 2, dh: '11'.repeat(32), commit: '22'.repeat(32) };
+    const goodHello = { t: 1, n: 2, commit: '22'.repeat(32) };
     it.each([
       ['a value that is no message', 'junk', 'relay message 2 (no valid sender): malformed relay message'],
       ['a forged message', { ...envelope(session, 'keygen', 'hello', 2, goodHello), mac: '00'.repeat(32) }, 'party 2: hello message fails its authentication'],
-      ['a hello for the signing phase', envelope(session, 'sign', 'hello', 2, goodHello), 'party 2: hello message fails its authentication'],
-      ['a bad channel key', envelope(session, 'keygen', 'hello', 2, { ...goodHello, dh: 'zz' }), 'party 2: malformed hello message (channel key)'],
+      ['a hello for the signing phase', { ...envelope(session, 'sign', 'hello', 2, goodHello), v: 2 }, 'party 2: hello message fails its authentication'],
+      ['a hello of an older version', { ...envelope(session, 'keygen', 'hello', 2, goodHello), v: 1 }, 'party 2: unsupported relay message version 1'],
+      ['a bad commitment', envelope(session, 'keygen', 'hello', 2, { ...goodHello, commit: 'zz' }), 'party 2: malformed hello message (commitment)'],
       ['an abort', envelope(session, 'keygen', 'abort', 2, { reason: 'camera\nclosed' }), 'party 2 gave up: camera?closed'],
       ['an unknown kind', { ...envelope(session, 'keygen', 'hello', 2, goodHello), kind: 'gossip' }, 'party 2: unknown relay message kind'],
     ])('%s', async (_name, bad, message) => {
@@ -154,35 +168,145 @@ describe('key generation', () => {
         'party 2 sent two different hello messages',
       );
     });
+  });
 
-    it('a deal whose commitments differ from its hello', async () => {
-      const relay = new MemoryRelay();
-      relay.inject(session.roomId, envelope(session, 'keygen', 'hello', 2, { ...goodHello, dh: Buffer.from(bls12_381.utils.randomSecretKey()).toString('hex') }));
-      relay.inject(session.roomId, envelope(session, 'keygen', 'deal', 2, { c: [mulG1(5n), mulG1(6n)].map((p) => p.toHex()), s: {} }));
-      await expect(generateKey((r) => relay.transport(r), { code: c, idx: 1, threshold: 1, count: 2, timeoutMs: 5000 })).rejects.toThrow(
-        'party 2: its commitments do not match its hello message',
+  describe('holds every other party to its commitments, naming it', () => {
+    // Party 2 runs the rounds by hand, with one fault at a time; party 1 is the library.
+    interface Fault {
+      reveal?: (honest: Reveal) => Reveal;
+      value?: (v: bigint) => bigint;
+      /** Seals the delivery for the opposite direction (1 to 2), as a reflected one would be. */
+      reflect?: boolean;
+      pk?: string;
+    }
+
+    async function rogue(relay: MemoryRelay, c: string, f: Fault): Promise<void> {
+      const session = openSession(c);
+      const board = new Board(relay.transport(session.roomId), session, 'keygen', Date.now() + 5000, 'rogue', 5000);
+      const coeffs = [randomScalar(), randomScalar()];
+      const dh = newDhKeys();
+      const honest: Reveal = { dh: dh.publicHex, commitments: coeffs.map((k) => g1Hex(mulG1(k))) };
+      await board.post('hello', 2, { t: 1, n: 2, commit: revealCommitment(session.roomId, 2, honest) });
+      const shown = f.reveal?.(honest) ?? honest;
+      await board.post('reveal', 2, { dh: shown.dh, c: shown.commitments });
+      const other = await board.until(
+        () => board.messages.find((m) => m.kind === 'reveal' && m.from === 1),
+        () => 'party 1',
       );
+      const value = f.value?.(evalPoly(coeffs, 1n)) ?? evalPoly(coeffs, 1n);
+      const [from, to] = f.reflect ? [1, 2] : [2, 1];
+      await board.post('deal', 2, { s: { 1: sealShare(session, dh, other.body.dh as string, from, to, hexToBytes(scalarHex(value))) } });
+      const pk = mulG1(coeffs[0]).add(readG1((other.body.c as string[])[0]));
+      await board.post('done', 2, { pk: f.pk ?? g1Hex(pk) });
+    }
+
+    it.each<[string, Fault, string | null]>([
+      ['no fault (the scripted party itself is sound)', {}, null],
+      ['a reveal with another encryption key than committed', { reveal: (r) => ({ ...r, dh: newDhKeys().publicHex }) }, 'party 2: its reveal does not match its commitment'],
+      ['a reveal with other commitments than committed', { reveal: (r) => ({ ...r, commitments: [g1Hex(mulG1(5n)), r.commitments[1]] }) }, 'party 2: its reveal does not match its commitment'],
+      ['a share off its commitments', { value: (v) => mod(v + 1n) }, 'party 2: its share for party 1 fails the commitment check'],
+      ['a delivery sealed for the other direction', { reflect: true }, 'party 2: its share delivery for party 1 does not decrypt'],
+      ['another group key at the end', { pk: g1Hex(mulG1(7n)) }, 'party 2 ended with a different public key'],
+    ])('%s', async (_name, fault, message) => {
+      const relay = new MemoryRelay();
+      const c = code(`rogue ${_name}`);
+      void rogue(relay, c, fault).catch(() => {});
+      const run = generateKey((r) => relay.transport(r), { code: c, idx: 1, threshold: 1, count: 2, timeoutMs: 5000 });
+      if (message === null) await expect(run).resolves.toMatchObject({ i: 1, parties: [1, 2] });
+      else await expect(run).rejects.toThrow(message);
     });
   });
 });
 
-describe('co-signing', () => {
-  const sign = (relay: MemoryRelay, session: string, share: KeyShare, parties: number[], message: string, timeoutMs = 10_000) =>
-    signFilMessage((r) => relay.transport(r), share, { code: session, parties, timeoutMs, message });
+describe('share encryption', () => {
+  it('opens a delivery only in its own room, pair and direction', () => {
+    const [a, b, e] = [newDhKeys(), newDhKeys(), newDhKeys()];
+    const room = openSession(code('aad room'));
+    const other = openSession(code('aad other room'));
+    const plain = new Uint8Array(32).fill(42);
+    const sealed = sealShare(room, a, b.publicHex, 1, 2, plain);
+    expect(openShare(room, b, a.publicHex, 1, 2, sealed)).toEqual(plain);
+    // x25519 gives both directions one key: only the associated data tells 2 to 1 from 1 to 2.
+    expect(() => openShare(room, a, b.publicHex, 2, 1, sealed)).toThrow();
+    expect(() => openShare(room, b, a.publicHex, 1, 3, sealed)).toThrow();
+    expect(() => openShare(other, b, a.publicHex, 1, 2, sealed)).toThrow();
+    expect(() => openShare(room, e, a.publicHex, 1, 2, sealed)).toThrow();
+  });
+});
 
-  it('gives every signer one signature that verifies against the group key', async () => {
+describe('the safety code', () => {
+  const dh = (k: number) => k.toString(16).padStart(2, '0').repeat(32);
+  const pt = (k: bigint) => g1Hex(mulG1(k));
+  const view = (patch: Partial<KeygenView> = {}, reveals?: [number, Reveal][]): KeygenView => ({
+    roomId: 'ab'.repeat(32),
+    threshold: 1,
+    count: 3,
+    reveals: new Map(
+      reveals ?? [
+        [1, { dh: dh(1), commitments: [pt(11n), pt(12n)] }],
+        [2, { dh: dh(2), commitments: [pt(21n), pt(22n)] }],
+        [3, { dh: dh(3), commitments: [pt(31n), pt(32n)] }],
+      ],
+    ),
+    ...patch,
+  });
+  const base = view();
+  const KNOWN_CODE = '02816235';
+  const swap = (idx: number, r: Partial<Reveal>): [number, Reveal][] => [...base.reveals].map(([j, x]) => [j, j === idx ? { ...x, ...r } : x]);
+
+  it('is 8 digits, the same for the same view whatever the order the parties came in', () => {
+    expect(safetyCode(base)).toMatch(/^[0-9]{8}$/);
+    expect(safetyCode(view({}, [...base.reveals].reverse()))).toBe(safetyCode(base));
+  });
+
+  it('keeps its digits across versions (a known view)', () => {
+    // Phones on different versions must show the same code for the same run.
+    expect(safetyCode(base)).toBe(KNOWN_CODE);
+  });
+
+  it.each<[string, KeygenView]>([
+    ['one encryption key swapped (a man in the middle)', view({}, swap(2, { dh: dh(9) }))],
+    ['one commitment changed', view({}, swap(3, { commitments: [pt(31n), pt(33n)] }))],
+    ['commitments in another order', view({}, swap(1, { commitments: [pt(12n), pt(11n)] }))],
+    ['the keys of two parties exchanged', view({}, swap(1, { dh: dh(2) }).map(([j, x]) => [j, j === 2 ? { ...x, dh: dh(1) } : x]))],
+    ['another party index', view({}, [...base.reveals].map(([j, x]) => [j === 3 ? 4 : j, x]))],
+    ['another room', view({ roomId: 'cd'.repeat(32) })],
+    ['another threshold', view({ threshold: 2 })],
+    ['another party count', view({ count: 4 })],
+  ])('differs for %s', (_name, other) => {
+    expect(safetyCode(other)).not.toBe(safetyCode(base));
+  });
+});
+
+const sign = (relay: MemoryRelay, session: string, share: KeyShare, parties: number[], message: string, timeoutMs = 10_000) =>
+  signFilMessage((r) => relay.transport(r), share, { code: session, parties, timeoutMs, message });
+
+describe('co-signing', () => {
+  it.each([
+    ['2 of 3', 1, [1, 2, 3], [3, 1]],
+    ['5 of 6', 4, [1, 2, 3, 4, 5, 6], [6, 2, 3, 4, 5]],
+  ])('gives every signer one signature that verifies against the group key (%s)', async (name, t, parties, signers) => {
     const relay = new MemoryRelay();
-    const shares = await keygen(relay, code('sign-kg'), [1, 2, 3], 1);
-    const address = shareAddress(shares[0]);
-    const msg = unsigned(address);
-    const [a, b] = await Promise.all([sign(relay, code('sign-1'), shares[2], [1, 3], msg), sign(relay, code('sign-1'), shares[0], [1, 3], msg)]);
-    expect(a).toBe(b);
-    const signed = JSON.parse(a);
+    const shares = await keygen(relay, code(`sign-kg ${name}`), parties, t);
+    const msg = unsigned(shareAddress(shares[0]));
+    const out = await Promise.all(signers.map((i) => sign(relay, code(`sign ${name}`), shares[i - 1], [...signers].sort((a, b) => a - b), msg)));
+    expect(new Set(out).size).toBe(1);
+    const signed = JSON.parse(out[0]);
     expect(Object.keys(signed.Message)).toEqual(Object.keys(JSON.parse(msg)));
     expect(signed.Signature.Type).toBe(2);
     const cid = messageCidBytes(readUnsignedMessage(msg));
     const ls = bls12_381.longSignatures;
     expect(ls.verify(base64.decode(signed.Signature.Data), ls.hash(cid), shares[1].publicKey.toBytes(true))).toBe(true);
+  });
+
+  it('is refused when the signers were handed different messages, naming the other', async () => {
+    const relay = new MemoryRelay();
+    const shares = await keygen(relay, code('differ-kg'), [1, 2], 1);
+    const mine = unsigned(shareAddress(shares[0]));
+    const theirs = mine.replace('"Nonce":7', '"Nonce":8');
+    const runs = [sign(relay, code('differ'), shares[0], [1, 2], mine), sign(relay, code('differ'), shares[1], [1, 2], theirs)];
+    await expect(runs[0]).rejects.toThrow('party 2 signed a different message');
+    await expect(runs[1]).rejects.toThrow('party 1 signed a different message');
   });
 
   it('keeps 64-bit integers of the message exactly', async () => {
@@ -250,6 +374,29 @@ describe('key shares', () => {
     ['no scheme', '{"i":1,"t":1,"n":2}', 'key share: unsupported format'],
   ])('refuses %s without echoing its content', (_n, text, message) => {
     expect(() => readShare(new TextEncoder().encode(text))).toThrow(message);
+  });
+
+  it('reads a share from before safety codes: it gives its address and signs', async () => {
+    const relay = new MemoryRelay();
+    const shares = await keygen(relay, code('old-kg'), [1, 2], 1);
+    const old = shares.map((s) => {
+      const json = JSON.parse(new TextDecoder().decode(writeShare(s)));
+      delete json.safety_code;
+      return readShare(new TextEncoder().encode(JSON.stringify(json)));
+    });
+    expect(old[0].safetyCode).toBeUndefined();
+    expect(shareAddress(old[0])).toBe(shareAddress(shares[0]));
+    const msg = unsigned(shareAddress(old[0]));
+    const [a, b] = await Promise.all(old.map((s) => sign(relay, code('old-sign'), s, [1, 2], msg)));
+    expect(a).toBe(b);
+  });
+
+  it.each([1234, '1234567', '1234567a', '123456789'])('refuses a share whose safety code is %j', async (bad) => {
+    const relay = new MemoryRelay();
+    const [s] = await keygen(relay, code('bad-code'), [1, 2], 1);
+    const json = JSON.parse(new TextDecoder().decode(writeShare(s)));
+    json.safety_code = bad;
+    expect(() => readShare(new TextEncoder().encode(JSON.stringify(json)))).toThrow('key share: "safety_code" is not 8 digits');
   });
 
   it('refuses a share whose secret does not fit its verification key', async () => {

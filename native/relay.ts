@@ -1,6 +1,8 @@
 // The parties' message board: the MPC server's relay of one room, every message authenticated with a
-// key derived from the session code. The server knows only the room id (a hash of the code), so it
-// can neither forge nor alter a party's message; it can only withhold, which ends in a time-out.
+// key derived from the session code. The server alone (which knows only the room id) can neither
+// forge nor alter a party's message, only withhold it, which ends in a time-out. A holder of the
+// session code can forge, though: against a man in the middle who has it, the people compare the
+// key generation's safety code.
 import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { x25519 } from '@noble/curves/ed25519.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
@@ -63,37 +65,51 @@ export function openSession(code: string): Session {
 export interface DhKeys {
   secret: Uint8Array;
   publicHex: string;
+  /** Pair keys already derived, by room and other party's key: one x25519 per pair, not per delivery. */
+  readonly pairKeys: Map<string, Uint8Array>;
 }
 
 export function newDhKeys(): DhKeys {
   const secret = x25519.utils.randomSecretKey();
-  return { secret, publicHex: bytesToHex(x25519.getPublicKey(secret)) };
+  return { secret, publicHex: bytesToHex(x25519.getPublicKey(secret)), pairKeys: new Map() };
 }
 
-function pairKey(session: Session, own: DhKeys, otherPublicHex: string, from: number, to: number): Uint8Array {
-  const shared = x25519.getSharedSecret(own.secret, hexToBytes(otherPublicHex));
-  return hkdf(sha256, shared, session.shareSalt, utf8ToBytes(`${LABEL} share ${from}>${to}`), 32);
+// One key per pair of parties (x25519 is symmetric); the associated data alone binds the room and
+// the direction, so a delivery cannot be moved to another room, pair or direction (or reflected).
+function pairKey(session: Session, own: DhKeys, otherPublicHex: string): Uint8Array {
+  const id = `${session.roomId}:${otherPublicHex}`;
+  let key = own.pairKeys.get(id);
+  if (!key) {
+    const shared = x25519.getSharedSecret(own.secret, hexToBytes(otherPublicHex));
+    key = hkdf(sha256, shared, session.shareSalt, utf8ToBytes(`${LABEL} share`), 32);
+    own.pairKeys.set(id, key);
+  }
+  return key;
 }
+
+export const shareAad = (session: Session, from: number, to: number) => utf8ToBytes(`${LABEL} share|${session.roomId}|${from}|${to}`);
 
 /** Encrypts the share from `from` to `to`: nonce then ciphertext, as hex. */
 export function sealShare(session: Session, own: DhKeys, toPublicHex: string, from: number, to: number, plain: Uint8Array): string {
   const nonce = randomBytes(12);
-  const aad = utf8ToBytes(`${session.roomId}|${from}|${to}`);
-  const sealed = chacha20poly1305(pairKey(session, own, toPublicHex, from, to), nonce, aad).encrypt(plain);
+  const sealed = chacha20poly1305(pairKey(session, own, toPublicHex), nonce, shareAad(session, from, to)).encrypt(plain);
   return bytesToHex(nonce) + bytesToHex(sealed);
 }
 
 export function openShare(session: Session, own: DhKeys, fromPublicHex: string, from: number, to: number, sealedHex: string): Uint8Array {
   if (!/^[0-9a-f]+$/.test(sealedHex) || sealedHex.length !== (12 + 32 + 16) * 2) throw new Error('not a sealed share');
   const raw = hexToBytes(sealedHex);
-  const aad = utf8ToBytes(`${session.roomId}|${from}|${to}`);
-  return chacha20poly1305(pairKey(session, own, fromPublicHex, from, to), raw.subarray(0, 12), aad).decrypt(raw.subarray(12));
+  return chacha20poly1305(pairKey(session, own, fromPublicHex), raw.subarray(0, 12), shareAad(session, from, to)).decrypt(raw.subarray(12));
 }
 
 // ---- the board ----
 
-export type Kind = 'hello' | 'deal' | 'done' | 'psig' | 'abort';
-const KINDS: readonly string[] = ['hello', 'deal', 'done', 'psig', 'abort'];
+export type Kind = 'hello' | 'reveal' | 'deal' | 'done' | 'psig' | 'abort';
+const KINDS: readonly string[] = ['hello', 'reveal', 'deal', 'done', 'psig', 'abort'];
+
+export type Phase = 'keygen' | 'sign';
+/** The envelope version of each phase: key generation's rounds changed with version 2. */
+export const PHASE_VERSION: Record<Phase, number> = { keygen: 2, sign: 1 };
 
 export interface Posted {
   kind: Kind;
@@ -106,8 +122,8 @@ function macOf(key: Uint8Array, phase: string, kind: string, from: number, body:
 }
 
 /** A relay message as a party posts it. */
-export function envelope(session: Session, phase: 'keygen' | 'sign', kind: Kind, from: number, body: Record<string, unknown>) {
-  return { v: 1, kind, from, body, mac: macOf(session.authKey, phase, kind, from, body) };
+export function envelope(session: Session, phase: Phase, kind: Kind, from: number, body: Record<string, unknown>) {
+  return { v: PHASE_VERSION[phase], kind, from, body, mac: macOf(session.authKey, phase, kind, from, body) };
 }
 
 function isObj(v: unknown): v is Record<string, unknown> {
@@ -129,7 +145,7 @@ export class Board {
   constructor(
     private readonly transport: RelayTransport,
     private readonly session: Session,
-    private readonly phase: 'keygen' | 'sign',
+    private readonly phase: Phase,
     private readonly deadline: number,
     private readonly what: string,
     private readonly timeoutMs: number,
@@ -201,12 +217,12 @@ export class Board {
     const who = from === undefined ? `relay message ${seq} (no valid sender)` : `party ${from}`;
     if (!isObj(raw) || from === undefined) throw new MpcError(`${who}: malformed relay message`);
     const { v, kind, body, mac } = raw;
-    if (v !== 1) throw new MpcError(`${who}: unsupported relay message version ${String(v)}`);
     if (typeof kind !== 'string' || !KINDS.includes(kind)) throw new MpcError(`${who}: unknown relay message kind`);
     if (!isObj(body)) throw new MpcError(`${who}: malformed ${kind} message (no body)`);
     if (typeof mac !== 'string' || mac !== macOf(this.session.authKey, this.phase, kind, from, body)) {
       throw new MpcError(`${who}: ${kind} message fails its authentication (not from a holder of this session code)`);
     }
+    if (v !== PHASE_VERSION[this.phase]) throw new MpcError(`${who}: unsupported relay message version ${String(v)} (another version of the app?)`);
     if (kind === 'abort') throw new MpcError(`party ${from} gave up: ${printable(typeof body.reason === 'string' ? body.reason : 'no reason given')}`);
     const key = `${kind}:${from}`;
     const text = JSON.stringify(body);
@@ -312,5 +328,9 @@ export class MemoryRelay {
 
   count(roomId: string): number {
     return this.room(roomId).msgs.length;
+  }
+
+  messages(roomId: string): unknown[] {
+    return [...this.room(roomId).msgs];
   }
 }

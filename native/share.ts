@@ -15,12 +15,27 @@ export interface KeyShare {
   publicKey: G1Point;
   verificationKeys: Map<number, G1Point>;
   secret: bigint;
+  /** The key generation's safety code (8 digits); shares from before it have none. */
+  safetyCode?: string;
 }
+
+const SAFETY_CODE = /^[0-9]{8}$/;
 
 export function writeShare(s: KeyShare): Uint8Array {
   const vks: Record<string, string> = {};
   for (const j of s.parties) vks[String(j)] = g1Hex(s.verificationKeys.get(j)!);
-  const json = JSON.stringify({ i: s.i, t: s.t, n: s.n, v: 1, scheme: SHARE_SCHEME, parties: s.parties, pk: g1Hex(s.publicKey), vks, x: scalarHex(s.secret) });
+  const json = JSON.stringify({
+    i: s.i,
+    t: s.t,
+    n: s.n,
+    v: 1,
+    scheme: SHARE_SCHEME,
+    parties: s.parties,
+    pk: g1Hex(s.publicKey),
+    vks,
+    x: scalarHex(s.secret),
+    ...(s.safetyCode === undefined ? {} : { safety_code: s.safetyCode }),
+  });
   return new TextEncoder().encode(json);
 }
 
@@ -66,7 +81,9 @@ export function readShare(bytes: Uint8Array): KeyShare {
     throw new MpcError('key share: "x" is not a secret share');
   }
   if (!mulG1(secret).equals(verificationKeys.get(i)!)) throw new MpcError('key share: the secret does not match its verification key');
-  return { i, t, n, parties: parties as number[], publicKey, verificationKeys, secret };
+  const code = o.safety_code;
+  if (code !== undefined && (typeof code !== 'string' || !SAFETY_CODE.test(code))) throw new MpcError('key share: "safety_code" is not 8 digits');
+  return { i, t, n, parties: parties as number[], publicKey, verificationKeys, secret, ...(code === undefined ? {} : { safetyCode: code }) };
 }
 
 export function shareAddress(s: KeyShare): string {

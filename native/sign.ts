@@ -54,21 +54,24 @@ async function run(board: Board, share: KeyShare, p: SignParams): Promise<string
   const cidHex = bytesToHex(cid);
   const h = hashToG2(cid);
   const me = share.i;
-  await board.post('psig', me, { cid: cidHex, sig: g2Hex(partialSign(h, share.secret)) });
+  const own = partialSign(h, share.secret);
+  await board.post('psig', me, { cid: cidHex, sig: g2Hex(own) });
+  // Only the others' partials are read from the board: this party knows its own.
+  const others = p.parties.filter((j) => j !== me);
   const partials = await board.until(
     () => {
       const got = new Map<number, Record<string, unknown>>();
-      for (const m of board.messages) if (m.kind === 'psig' && p.parties.includes(m.from) && !got.has(m.from)) got.set(m.from, m.body);
-      return got.size === p.parties.length ? got : undefined;
+      for (const m of board.messages) if (m.kind === 'psig' && others.includes(m.from) && !got.has(m.from)) got.set(m.from, m.body);
+      return got.size === others.length ? got : undefined;
     },
     () => {
       const have = new Set(board.messages.filter((m) => m.kind === 'psig').map((m) => m.from));
-      const left = p.parties.filter((j) => !have.has(j));
+      const left = others.filter((j) => !have.has(j));
       return `the partial signature${left.length === 1 ? '' : 's'} of ${left.length === 1 ? 'party' : 'parties'} ${left.join(', ')}`;
     },
   );
-  const points = new Map<bigint, G2Point>();
-  for (const j of p.parties) {
+  const points = new Map<bigint, G2Point>([[BigInt(me), own]]);
+  for (const j of others) {
     const body = partials.get(j)!;
     if (body.cid !== cidHex) throw new MpcError(`party ${j} signed a different message`);
     let s: G2Point;

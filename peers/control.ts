@@ -43,6 +43,9 @@ export interface Control {
   authHeaders(peer: PeerName): (string | null)[];
   roomTraffic(roomId?: string): RoomTraffic[];
   room(roomId: string): ReturnType<MpcServer['roomState']>;
+  /** A man in the middle of the key generation of the room this Session ID names; gives its room id. */
+  mpcMitm(sessionId: string): string;
+  clearMpcMitm(): void;
   clearReceived(): void;
   /** attoFIL balance as a decimal text; "0" for an unknown address. */
   balance(address: string): string;
@@ -139,6 +142,7 @@ export function createControl(d: ControlDeps): Control {
     },
     async clearFaults(peer) {
       d.faults.clear(peer);
+      if (peer === undefined || peer === 'mpc') d.mpc.clearMitm();
       await d.settle();
     },
     faults: () => d.faults.list(),
@@ -148,6 +152,8 @@ export function createControl(d: ControlDeps): Control {
     authHeaders: (peer) => d.recorder.list(peer).map((r) => r.authorization),
     roomTraffic: (roomId) => d.mpc.traffic(roomId),
     room: (roomId) => d.mpc.roomState(roomId),
+    mpcMitm: (sessionId) => d.mpc.setMitm(sessionId),
+    clearMpcMitm: () => d.mpc.clearMitm(),
     clearReceived() {
       d.recorder.clear();
       d.logs.clear();
@@ -257,6 +263,14 @@ export function createControlHandler(control: Control, extra: { seed: () => Seed
           return ok(control.roomTraffic(req.query.get('room') ?? undefined));
         case 'GET /room':
           return ok(control.room(q(req.query, 'room')));
+        case 'POST /mpc/mitm': {
+          const b = bodyObj(req);
+          if (typeof b.session !== 'string') throw new HttpError(400, 'session (the Session ID, a text) required');
+          return ok({ room: control.mpcMitm(b.session) });
+        }
+        case 'POST /mpc/mitm/clear':
+          control.clearMpcMitm();
+          return ok({ ok: true });
         case 'POST /received/clear':
           control.clearReceived();
           return ok({ ok: true });

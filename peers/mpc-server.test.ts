@@ -1,4 +1,8 @@
+import { randomBytes } from 'node:crypto';
+import { base58 } from '@scure/base';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { generateKey } from '../native/dkg';
+import { httpRelay } from '../native/relay';
 import { startPeers, type Peers } from './index';
 import { MpcServer, DEFAULT_MPC_LIMITS } from './mpc-server';
 import { post } from './testing';
@@ -107,5 +111,60 @@ describe('room expiry', () => {
     now = 2000;
     server.sweep();
     expect(server.roomState(ROOM)).toBeNull();
+  });
+});
+
+describe('a man in the middle of key generation', () => {
+  const session = () => base58.encode(randomBytes(32));
+  const keygen = (code: string, n: number) =>
+    Promise.allSettled(
+      Array.from({ length: n }, (_, k) =>
+        generateKey((room) => httpRelay(peers.urls.mpc, room), { code, idx: k + 1, threshold: 1, count: n, timeoutMs: 10_000 }),
+      ),
+    );
+  const control = async (path: string, body: unknown) => {
+    const r = await post(`${peers.urls.control}${path}`, body);
+    return { status: r.status, body: r.text ? JSON.parse(r.text) : null };
+  };
+
+  it('leaves the phones of a two-party room with different safety codes and keys, until cleared', async () => {
+    const code = session();
+    expect(await control('/mpc/mitm', { session: code })).toMatchObject({ status: 200, body: { room: expect.stringMatching(/^[0-9a-f]{64}$/) } });
+    const [a, b] = await keygen(code, 2);
+    if (a.status !== 'fulfilled' || b.status !== 'fulfilled') throw new Error('a party failed under the man in the middle');
+    expect(a.value.safetyCode).toMatch(/^[0-9]{8}$/);
+    expect(b.value.safetyCode).not.toBe(a.value.safetyCode);
+    // Each phone holds a share of a key the attacker made with it alone: nothing shows it but the code.
+    expect(b.value.publicKey.equals(a.value.publicKey)).toBe(false);
+
+    const next = session();
+    peers.control.mpcMitm(next);
+    await control('/mpc/mitm/clear', {});
+    const [c, d] = await keygen(next, 2);
+    if (c.status !== 'fulfilled' || d.status !== 'fulfilled') throw new Error('an honest run failed');
+    expect(d.value.safetyCode).toBe(c.value.safetyCode);
+  });
+
+  it('with three parties, lets one phone end (with a code of its own) and the others fail on the group key', async () => {
+    const code = session();
+    peers.control.mpcMitm(code);
+    const results = await keygen(code, 3);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected']);
+    for (const r of results.slice(1)) expect((r as PromiseRejectedResult).reason.message).toMatch(/^party \d ended with a different public key$/);
+  });
+
+  it('leaves other rooms alone', async () => {
+    peers.control.mpcMitm(session());
+    const [a, b] = await keygen(session(), 2);
+    if (a.status !== 'fulfilled' || b.status !== 'fulfilled') throw new Error('an honest run failed');
+    expect(b.value.safetyCode).toBe(a.value.safetyCode);
+  });
+
+  it.each([
+    [{ session: 'O0Il' }, 'session: session code: not a Base58 text'],
+    [{}, 'session (the Session ID, a text) required'],
+  ])('refuses the control call %j', async (body, message) => {
+    const r = await post(`${peers.urls.control}/mpc/mitm`, body);
+    expect([r.status, r.text]).toEqual([400, expect.stringContaining(message)]);
   });
 });

@@ -1,6 +1,7 @@
 // The MPC server: rooms with party indexes and registration, plus an append-only message relay
 // per room for the native MPC library.
 import { HttpError, JSON_TYPE, type PeerHandler, type PeerReply } from './lib/http';
+import { KeygenMitm } from './mpc-mitm';
 
 export interface MpcLimits {
   maxRooms: number;
@@ -60,6 +61,8 @@ export class MpcServer {
   private rooms = new Map<string, Room>();
   private log: RoomTraffic[] = [];
   private sweeper: ReturnType<typeof setInterval> | null = null;
+  /** Rooms whose key generation a man in the middle rewrites (tests only), by room id. */
+  private mitms = new Map<string, KeygenMitm>();
 
   constructor(
     readonly limits: MpcLimits = DEFAULT_MPC_LIMITS,
@@ -81,6 +84,26 @@ export class MpcServer {
     for (const r of this.rooms.values()) for (const w of r.waiters) w();
     this.rooms.clear();
     this.log = [];
+    this.mitms.clear();
+  }
+
+  /**
+   * Puts a man in the middle of the key generation of the room that this Session ID names: it
+   * rewrites every party's relay messages as an attacker holding the Session ID would. Gives the room id.
+   */
+  setMitm(sessionId: string): string {
+    let m: KeygenMitm;
+    try {
+      m = new KeygenMitm(sessionId);
+    } catch (err) {
+      throw new Error(`session: ${(err as Error).message}`);
+    }
+    this.mitms.set(m.roomId, m);
+    return m.roomId;
+  }
+
+  clearMitm(): void {
+    this.mitms.clear();
   }
 
   /** Drops rooms untouched for longer than the time-to-live. */
@@ -182,9 +205,10 @@ export class MpcServer {
       if (typeof msg !== 'object' || msg === null || Array.isArray(msg)) throw new HttpError(400, 'relay message must be a JSON object');
       const r = this.room(roomId, true)!;
       if (r.relay.length >= this.limits.maxRelayMessages) throw new HttpError(409, 'room relay is full');
-      const seq = r.relay.length + 1;
-      r.relay.push({ seq, time: this.now(), msg });
-      this.record(roomId, 'relay_post', { seq, bytes });
+      const mitm = this.mitms.get(roomId);
+      for (const m of mitm ? mitm.intercept(msg) : [msg]) r.relay.push({ seq: r.relay.length + 1, time: this.now(), msg: m });
+      const seq = r.relay.length;
+      this.record(roomId, 'relay_post', mitm ? { seq, bytes, rewritten: true } : { seq, bytes });
       const waiters = [...r.waiters];
       r.waiters.clear();
       for (const w of waiters) w();

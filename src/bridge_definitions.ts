@@ -19,6 +19,9 @@
  * - A failed run rejects with a `NativeFailure` whose message is the library's text (it names the
  *   party at fault where there is one); `NativePanic` and `NativeStreamClosed` are rarer failures.
  * - The binding adds no time limit of its own: the library gives up after the time-out it is given.
+ * - A share from key generation carries its safety code: `keygenSafetyCode(share)` gives its 8 digits
+ *   ("04718256"), which the people compare across their phones before the wallet is kept. Shares
+ *   from older versions have none (it throws); they still give their address and sign.
  */
 
 /** The library's answer to the platform query; the index is the integer the library sends. */
@@ -86,4 +89,22 @@ export class NativeStreamClosed extends Error {
     super('native stream closed');
     this.name = 'NativeStreamClosed';
   }
+}
+
+/**
+ * The safety code of a key-generation share: 8 decimal digits, a digest of the run as this phone saw
+ * it. Throws when the share has none or is not a share; the message never echoes the share.
+ */
+export function keygenSafetyCode(share: Uint8Array): string {
+  let v: unknown;
+  try {
+    v = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(share));
+  } catch {
+    throw new Error('key share: not a JSON text');
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error('key share: not a JSON object');
+  const code = (v as Record<string, unknown>).safety_code;
+  if (code === undefined) throw new Error('key share: it has no safety code');
+  if (typeof code !== 'string' || !/^[0-9]{8}$/.test(code)) throw new Error('key share: its safety code is not 8 digits');
+  return code;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NativeFailure, NativePanic, NativeStreamClosed, Platform } from './bridge_definitions';
+import { NativeFailure, NativePanic, NativeStreamClosed, Platform, keygenSafetyCode } from './bridge_definitions';
 import { NativeImpl, NativePlatform, NativeWire, type wire_uint_16_list, type wire_uint_8_list } from './bridge_generated';
 import { postCObject, tableLibrary, type PostCObject } from './platform/native_loader';
 
@@ -155,5 +155,30 @@ describe('symbols', () => {
     const partial = tableLibrary('libnative.so', { new_uint_8_list_0: (len: number) => ({ ptr: new Uint8Array(len), len }) });
     const wire = new NativeWire((s) => partial.lookup(s));
     expect(() => wire.wire_mpc_key_to_address(1, wire.new_uint_8_list_0(0))).toThrow("Failed to lookup symbol 'wire_mpc_key_to_address' in 'libnative.so'");
+  });
+});
+
+describe('the safety code of a share', () => {
+  const bytes = (v: unknown) => new TextEncoder().encode(typeof v === 'string' ? v : JSON.stringify(v));
+  const secret = 'ab'.repeat(32);
+
+  it('gives the 8 digits of a key-generation share, leading zeros kept', () => {
+    expect(keygenSafetyCode(bytes({ i: 1, t: 1, n: 2, x: secret, safety_code: '04718256' }))).toBe('04718256');
+  });
+
+  it.each([
+    ['an older share without one', { i: 1, t: 1, n: 2, x: secret }, 'key share: it has no safety code'],
+    ['a number', { i: 1, safety_code: 4718256 }, 'key share: its safety code is not 8 digits'],
+    ['seven digits', { i: 1, safety_code: '4718256' }, 'key share: its safety code is not 8 digits'],
+    ['the shown form with its space', { i: 1, safety_code: '0471 8256' }, 'key share: its safety code is not 8 digits'],
+    ['not JSON', `{"x":"${secret}"`, 'key share: not a JSON text'],
+    ['a JSON list', [1, 2], 'key share: not a JSON object'],
+  ])('throws for %s, without echoing the share', (_name, share, message) => {
+    expect(() => keygenSafetyCode(bytes(share))).toThrow(message);
+    try {
+      keygenSafetyCode(bytes(share));
+    } catch (e) {
+      expect((e as Error).message).not.toContain(secret);
+    }
   });
 });

@@ -5,7 +5,7 @@ import { openWebLibrary } from '../native/web_library';
 import { startPeers, type Peers } from '../peers/index';
 import { walletClient } from '../peers/testing';
 import { Base58Utils } from './utils/base58Utils';
-import { NativeFailure, Platform } from './bridge_definitions';
+import { NativeFailure, Platform, keygenSafetyCode } from './bridge_definitions';
 import { api } from './ffi';
 import { bundledNativeLoader, nativeLoader } from './platform/native_loader';
 
@@ -56,6 +56,7 @@ describe('the binding object', () => {
       [2, 1, 3],
       [3, 1, 3],
     ]);
+    expect(new Set(shares.map(keygenSafetyCode)).size).toBe(1);
     const addresses = await Promise.all(shares.map((s) => api.mpcKeyToAddress(s)));
     expect(new Set(addresses).size).toBe(1);
     const address = addresses[0];

@@ -16,6 +16,7 @@ type MpcApi = {
   generate(url: string, code: string, idx: number, t: number, n: number): Promise<string>;
   address(share: string): Promise<string>;
   sign(url: string, share: string, parties: number[], code: string, message: string): Promise<string>;
+  safetyCode(share: string): string;
   platform(): Promise<string>;
 };
 declare const mpcApi: MpcApi;
@@ -88,6 +89,9 @@ describe('the MPC library in the browser', () => {
     const [addrA, addrB] = await Promise.all([a.page.evaluate((s) => mpcApi.address(s), shareA), b.page.evaluate((s) => mpcApi.address(s), shareB)]);
     expect(addrA).toMatch(/^f3[a-z2-7]{84}$/);
     expect(addrB).toBe(addrA);
+    const codeA = await a.page.evaluate((s) => mpcApi.safetyCode(s), shareA);
+    expect(codeA).toMatch(/^[0-9]{8}$/);
+    expect(await b.page.evaluate((s) => mpcApi.safetyCode(s), shareB)).toBe(codeA);
 
     await peersControl('/chain/fund', { address: addrA, fil: '10' });
     const seed = (await peersControl('/seed')) as { accounts: { name: string; address: string }[] };
@@ -104,6 +108,25 @@ describe('the MPC library in the browser', () => {
     await peersControl('/chain/apply', {});
     const balance = (await peersControl(`/chain/balance?address=${dave}`)) as unknown;
     expect(JSON.stringify(balance)).toMatch(/102/);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+  });
+
+  it('shows a man in the middle of key generation as differing safety codes', async () => {
+    const url = e2eEnv().peers.mpc;
+    const [a, b] = [await phone(), await phone()];
+    const kg = session();
+    await peersControl('/mpc/mitm', { session: kg });
+    try {
+      const [shareA, shareB] = await Promise.all([
+        a.page.evaluate(([u, c]) => mpcApi.generate(u, c, 1, 1, 2), [url, kg] as const),
+        b.page.evaluate(([u, c]) => mpcApi.generate(u, c, 2, 1, 2), [url, kg] as const),
+      ]);
+      const codes = await Promise.all([a.page.evaluate((s) => mpcApi.safetyCode(s), shareA), b.page.evaluate((s) => mpcApi.safetyCode(s), shareB)]);
+      expect(codes[0]).toMatch(/^[0-9]{8}$/);
+      expect(codes[1]).not.toBe(codes[0]);
+    } finally {
+      await peersControl('/mpc/mitm/clear', {});
+    }
     expect([...a.errors, ...b.errors]).toEqual([]);
   });
 });
