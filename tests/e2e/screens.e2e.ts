@@ -31,6 +31,17 @@ async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
+const lightBackground = 'rgb(255, 255, 255)';
+const darkBackground = 'rgb(18, 18, 18)';
+
+/** The background the top page is drawn on. */
+function pageBackground(page: Page): Promise<string> {
+  return page
+    .locator('.app-page ion-content')
+    .last()
+    .evaluate((el) => getComputedStyle(el.shadowRoot?.querySelector('#background-content') ?? el).backgroundColor);
+}
+
 async function shownPages(page: Page): Promise<number> {
   return page.locator('.app-page').count();
 }
@@ -46,6 +57,14 @@ describe('start and home page', () => {
       expect(await page.getByTestId('home-import').textContent()).toBe('Import wallet');
       expect(await page.getByTestId('home-create-msig').textContent()).toBe('Create multi-sig wallet');
       expect(app.consoleLines.some((l) => l.includes('/home'))).toBe(true);
+      // The page names its own icon, and it is served.
+      const icon = await page.evaluate(async () => {
+        const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+        if (!link) return undefined;
+        const r = await fetch(link.href);
+        return { status: r.status, head: [...new Uint8Array(await r.arrayBuffer()).slice(0, 4)] };
+      });
+      expect(icon).toEqual({ status: 200, head: [0, 0, 1, 0] });
       // The device id was stored.
       await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.devices_id'))).toMatch(/.+/);
       expect(app.pageErrors).toEqual([]);
@@ -78,9 +97,12 @@ describe('start and home page', () => {
   it.each(looks)('home page screenshot dark=$dark zh=$zh', async ({ dark, zh }) => {
     const app = await openApp({ colorScheme: dark ? 'dark' : 'light', locale: zh ? 'zh-CN' : 'en-US' });
     try {
-      await app.page.getByTestId('home-import').waitFor();
-      await app.page.waitForTimeout(300);
-      if (zh) expect(await app.page.getByTestId('home-import').textContent()).toBe('导入钱包');
+      const { page } = app;
+      await page.getByTestId('home-import').waitFor();
+      await page.waitForTimeout(300);
+      expect(await page.getByTestId('home-import').textContent()).toBe(zh ? '导入钱包' : 'Import wallet');
+      expect(await page.getByTestId('home-create-msig').textContent()).toBe(zh ? '创建多签钱包' : 'Create multi-sig wallet');
+      expect(await pageBackground(page)).toBe(dark ? darkBackground : lightBackground);
       await app.page.screenshot({ path: `${shots}/home-${dark ? 'dark' : 'light'}-${zh ? 'zh' : 'en'}.png` });
     } finally {
       await app.close();
@@ -146,9 +168,16 @@ describe('drawer and in-app browser', () => {
   it.each(looks)('drawer screenshot dark=$dark zh=$zh', async ({ dark, zh }) => {
     const f = await openFixture({ case: 'drawer' }, { dark, zh });
     try {
-      await f.page.getByTestId('open-drawer').click();
-      await f.page.waitForTimeout(400);
-      await f.page.screenshot({ path: `${shots}/drawer-${dark ? 'dark' : 'light'}-${zh ? 'zh' : 'en'}.png` });
+      const { page } = f;
+      await page.getByTestId('open-drawer').click();
+      await page.waitForTimeout(400);
+      const drawer = page.getByTestId('my-drawer');
+      // Slid fully in from the left edge, its entries in the language, drawn in the theme.
+      expect((await drawer.boundingBox())?.x).toBe(0);
+      const entries = await Promise.all(['drawer-settings', 'drawer-help', 'drawer-about'].map((id) => page.getByTestId(id).innerText()));
+      expect(entries).toEqual(zh ? ['设置', '帮助', '关于'] : ['Settings', 'Help', 'About']);
+      expect(await drawer.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(dark ? darkBackground : lightBackground);
+      await page.screenshot({ path: `${shots}/drawer-${dark ? 'dark' : 'light'}-${zh ? 'zh' : 'en'}.png` });
     } finally {
       await f.close();
     }
@@ -169,7 +198,7 @@ describe('shared elements', () => {
             split: el.getAttribute('data-split'),
             tail: tail?.textContent,
             head: head?.textContent ?? '',
-            rowWidth: (el.firstElementChild?.nextElementSibling as HTMLElement | null)?.getBoundingClientRect().width ?? 0,
+            rowWidth: (el.querySelector('.mid-ellipsis-row') as HTMLElement | null)?.getBoundingClientRect().width ?? Number.POSITIVE_INFINITY,
             box: el.getBoundingClientRect().width,
           };
         });
@@ -218,9 +247,32 @@ describe('shared elements', () => {
   it.each(looks)('card list screenshot dark=$dark zh=$zh', async ({ dark, zh }) => {
     const f = await openFixture({ case: 'cards' }, { dark, zh, viewport: { width: 412, height: 1500 } });
     try {
-      await f.page.getByTestId('message-card').waitFor();
-      await f.page.waitForTimeout(300);
-      await f.page.screenshot({ path: `${shots}/cards-${dark ? 'dark' : 'light'}-${zh ? 'zh' : 'en'}.png` });
+      const { page } = f;
+      await page.getByTestId('message-card').waitFor();
+      await page.waitForTimeout(300);
+      // A long amount never breaks inside its number: on the 30-point line and in half a summary row
+      // the number shrinks onto one line inside its box; the unit may go under it as a whole word.
+      const amounts = await page.locator('.fit-amount').evaluateAll((boxes) =>
+        boxes.map((box) => {
+          const num = box.querySelector('.fit-amount-number') as HTMLElement;
+          const unit = box.querySelector('.fit-amount-unit') as HTMLElement | null;
+          const b = box.getBoundingClientRect();
+          const n = num.getBoundingClientRect();
+          return {
+            text: box.textContent,
+            inside: n.left >= b.left - 0.5 && n.right <= b.right + 0.5,
+            oneLine: n.height < parseFloat(getComputedStyle(num).fontSize) * 2,
+            size: parseFloat(getComputedStyle(num).fontSize),
+            unitLines: unit ? unit.getClientRects().length : 1,
+          };
+        }),
+      );
+      const long = amounts.filter((a) => a.text === '12036.834587124236748002 FIL');
+      expect(long).toHaveLength(2);
+      for (const a of amounts) expect(a, a.text ?? '').toMatchObject({ inside: true, oneLine: true, unitLines: 1 });
+      expect(long[0]!.size).toBeLessThan(30); // the balance line had to shrink
+      expect(await page.getByTestId('miner-summary').textContent()).toContain(zh ? '可用' : 'Available');
+      await page.screenshot({ path: `${shots}/cards-${dark ? 'dark' : 'light'}-${zh ? 'zh' : 'en'}.png` });
       expect(f.errors).toEqual([]);
     } finally {
       await f.close();

@@ -3,7 +3,8 @@
  * server's balances, filtered by kind, renamed and deleted, and its back rules.
  */
 import { describe, expect, it } from 'vitest';
-import { openApp, type Page } from './harness';
+import { e2eEnv, openApp, type Page } from './harness';
+import * as fill from './wallet_fill';
 import { account, chainFil, importFromHome, roadCases, topPage } from './transfer_steps';
 
 const road = roadCases();
@@ -176,6 +177,123 @@ describe('the wallet list', () => {
     await topPage(page).getByTestId('walletlist-dialog-confirm').click();
     await page.getByTestId('home-import').waitFor({ timeout: 15000 });
     expect(await currentWallet(page)).toBe('');
+    expect(road.app.pageErrors).toEqual([]);
+  });
+});
+
+describe('a long wallet list', () => {
+  const { syntheticWallets, fillWallets, watchDatabaseWorker } = fill;
+  const stored = syntheticWallets(300);
+  const kindOf = new Map(stored.map((w) => [w.addr, w.type]));
+  const scrollBy = (page: Page, dy: number) =>
+    topPage(page)
+      .getByTestId('walletlist-content')
+      .evaluate(async (el, d) => {
+        const s = await (el as HTMLIonContentElement).getScrollElement();
+        s.scrollTop += d;
+        return s.scrollTop + s.clientHeight >= s.scrollHeight - 1;
+      }, dy);
+  const toTop = (page: Page) =>
+    topPage(page)
+      .getByTestId('walletlist-content')
+      .evaluate(async (el) => void ((await (el as HTMLIonContentElement).getScrollElement()).scrollTop = 0));
+  /** Scrolls the whole list a screen at a time; every card drawn on the way, in order of first sight. */
+  async function scrollThrough(page: Page): Promise<string[]> {
+    const seen: string[] = [];
+    for (let i = 0; i < 200; i++) {
+      for (const a of await cardAddrs(page)) if (a && !seen.includes(a)) seen.push(a);
+      const atEnd = await scrollBy(page, 600);
+      await page.waitForTimeout(50);
+      if (atEnd) {
+        for (const a of await cardAddrs(page)) if (a && !seen.includes(a)) seen.push(a);
+        break;
+      }
+    }
+    return seen;
+  }
+
+  it('scrolls to its last card, filters, opens a wallet by tap and by keyboard, and its speed-dial labels act', async () => {
+    let workerUrl: () => string | undefined = () => undefined;
+    road.app = await openApp({ beforeOpen: async (page) => void (workerUrl = watchDatabaseWorker(page)) });
+    const { page } = road.app;
+    const alice = account(road.seed, 'alice').address;
+    await importFromHome(page, alice);
+    await waitForDetail(page, alice);
+    await fillWallets(page, workerUrl()!, stored);
+    await page.goto(e2eEnv().appUrl);
+    await waitForDetail(page, alice);
+    await openList(page);
+
+    // An address is cut when its room is at most as wide as its text, in the page's own layout.
+    const addrBox = cards(page).first().locator('.wallet-card-addr');
+    const whole = await addrBox.evaluate((el) => el.querySelector('.mid-ellipsis-whole')!.getBoundingClientRect().width);
+    const splits: string[] = [];
+    for (const room of [whole - 1, whole, whole + 1 / 64, whole + 1]) {
+      await addrBox.evaluate((el, w) => Object.assign((el as HTMLElement).style, { flex: 'none', width: `${w}px` }), room);
+      await page.waitForTimeout(100);
+      splits.push(`${room}: ${await addrBox.getAttribute('data-split')}`);
+    }
+    expect(splits).toEqual([`${whole - 1}: 1`, `${whole}: 1`, `${whole + 1 / 64}: 0`, `${whole + 1}: 0`]);
+    await addrBox.evaluate((el) => Object.assign((el as HTMLElement).style, { flex: '', width: '100%' }));
+
+    // Only the cards near the screen are drawn, yet scrolling reaches every wallet, the last one in view.
+    await expect.poll(async () => (await cardAddrs(page)).length).toBeGreaterThan(5);
+    expect((await cardAddrs(page)).length).toBeLessThan(60);
+    const all = await scrollThrough(page);
+    expect(all).toHaveLength(301);
+    expect(new Set(all)).toEqual(new Set([alice, ...stored.map((w) => w.addr)]));
+    // Ordered by the stored kind text.
+    const kinds = all.map((a) => kindOf.get(a) ?? 'Normal');
+    expect(kinds).toEqual([...kinds].sort());
+    const last = cards(page).and(page.locator(`[data-addr="${all[all.length - 1]}"]`));
+    const box = (await last.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(860);
+    expect(box.y).toBeGreaterThan(0);
+    // The drawn address ends with its last 10 characters, whole or cut in the middle.
+    expect(await last.locator('.wallet-card-addr').innerText()).toMatch(new RegExp(`${all[all.length - 1]!.slice(-10)}$`));
+    await page.screenshot({ path: '/tmp/shots/wallet-list-long-end.png' });
+
+    // The "Mpc" filter: only MPC wallets, from the top of the list down to its last one.
+    await topPage(page).getByTestId('walletlist-filter-2').click();
+    await toTop(page);
+    const mpc = await scrollThrough(page);
+    expect(mpc).toHaveLength(stored.filter((w) => w.type === 'Mpc').length);
+    expect(mpc.every((a) => kindOf.get(a) === 'Mpc')).toBe(true);
+    await topPage(page).getByTestId('walletlist-filter-0').click();
+    await toTop(page);
+
+    // A tap on a card far down the list opens that wallet.
+    const target = stored.filter((w) => w.type === 'Normal')[40]!;
+    for (let i = 0; i < 200 && (await cards(page).and(page.locator(`[data-addr="${target.addr}"]`)).count()) === 0; i++) await scrollBy(page, 400);
+    await cards(page).and(page.locator(`[data-addr="${target.addr}"]`)).click();
+    await expect.poll(() => currentWallet(page)).toContain(target.addr);
+    await waitForDetail(page, target.addr);
+
+    // From the keyboard: Tab to the cards, past a few, Enter opens the focused one.
+    await openList(page);
+    const focused = () => page.evaluate(() => (document.activeElement?.closest('[data-testid="wallet-card"]') as HTMLElement | null)?.dataset.addr ?? '');
+    for (let i = 0; i < 30 && (await focused()) === ''; i++) await page.keyboard.press('Tab');
+    expect(await focused()).toBe(all[0]);
+    for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
+    // Tabbing on draws the cards that come into view.
+    expect(await focused()).toBe(all[12]);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => currentWallet(page)).toContain(all[12]!);
+    await waitForDetail(page, all[12]!);
+
+    // The speed dial's button is named in both states; a tap on an entry's label acts as its button.
+    await openList(page);
+    const fabName = () =>
+      topPage(page)
+        .getByTestId('walletlist-fab-button')
+        .evaluate((el) => el.shadowRoot?.querySelector('button')?.getAttribute('aria-label'));
+    await expect.poll(fabName).toBe('Add or import a wallet');
+    await topPage(page).getByTestId('walletlist-fab-button').click();
+    await expect.poll(fabName).toBe('Close the wallet actions');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/shots/wallet-list-long-fab.png' });
+    await topPage(page).getByTestId('walletlist-import-label').click();
+    await topPage(page).getByTestId('import-addr').waitFor();
     expect(road.app.pageErrors).toEqual([]);
   });
 });

@@ -49,3 +49,19 @@ describe('wallet card press across a redraw', () => {
     expect(onTap).toHaveBeenCalledTimes(end === 'pointerUp' ? 1 : 0);
   });
 });
+
+describe('wallet card from the keyboard', () => {
+  it.each([
+    { key: 'Enter', sheet: true },
+    { key: ' ', sheet: true },
+    { key: 'Enter', sheet: false }, // the chooser's card, without a sheet
+    { key: ' ', sheet: false },
+  ])('is in the tab order and "$key" taps it (sheet: $sheet)', ({ key, sheet }) => {
+    const onTap = vi.fn();
+    render(<WalletCard wallet={wallet} onTap={onTap} onLongPress={sheet ? vi.fn() : undefined} />);
+    const card = screen.getByTestId('wallet-card');
+    expect(card.tabIndex).toBe(0);
+    fireEvent.keyDown(card, { key });
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});

@@ -33,12 +33,14 @@ export function WalletCard({ wallet, onTap, onLongPress }: WalletCardProps) {
   const style = { '--background': tintColor(look.tint) } as CSSProperties;
   // Held across redraws: the list redraws while a finger is down (balances, the opened sheet).
   const press = useLongPress(onTap, () => onLongPress?.());
-  const pressHandlers = onLongPress ? press : { onClick: onTap };
+  // From the keyboard Enter and Space tap; the chooser has no long press.
+  const pressHandlers = onLongPress ? press : { onClick: onTap, onKeyDown: press.onKeyDown };
   return (
     <IonCard
       className="wallet-card ion-activatable"
       style={style}
       role="button"
+      tabIndex={0}
       {...pressHandlers}
       data-testid="wallet-card"
       data-addr={wallet.addr}

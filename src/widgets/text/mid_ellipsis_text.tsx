@@ -15,10 +15,9 @@ export function midEllipsisTail(data: string): string {
   return graphemes(data.trim()).slice(-TAIL_LENGTH).join('');
 }
 
-/** Whether the text is shown as head … tail: it does not fit and is longer than the tail. */
+/** Whether the text is shown as head … tail: its room is at most its width and it is longer than the tail. */
 export function needsMidEllipsis(data: string, textWidth: number, availableWidth: number): boolean {
-  // A text that fits exactly is shown whole.
-  return availableWidth < textWidth && data.length > TAIL_LENGTH;
+  return availableWidth <= textWidth && data.length > TAIL_LENGTH;
 }
 
 /**
@@ -39,6 +38,118 @@ export function fittingHead(data: string, available: number, widthOf: (text: str
   return `${body.slice(0, lo).join('')}…`;
 }
 
+/** What the element shows for a room: the whole text, or its head (with "…") before the tail. */
+export type MidEllipsisLayout = { split: false } | { split: true; head: string };
+
+/**
+ * Lays texts out for a font from one measurement of each distinct text, kept: a list of
+ * addresses redrawn or resized measures nothing it has measured before, and never reads the page's
+ * layout to measure a text.
+ */
+export class MidEllipsisMeasurer {
+  /** Past this many kept entries the caches start again, so a long session does not grow them forever. */
+  static readonly limit = 20000;
+  private readonly widths = new Map<string, number>();
+  private readonly layouts = new Map<string, MidEllipsisLayout>();
+
+  constructor(private readonly measure: (text: string, font: string) => number) {}
+
+  width(text: string, font: string): number {
+    const key = `${font}\n${text}`;
+    let w = this.widths.get(key);
+    if (w === undefined) {
+      if (this.widths.size >= MidEllipsisMeasurer.limit) this.widths.clear();
+      w = this.measure(text, font);
+      this.widths.set(key, w);
+    }
+    return w;
+  }
+
+  layout(data: string, font: string, available: number): MidEllipsisLayout {
+    const key = `${font}\n${available}\n${data}`;
+    let l = this.layouts.get(key);
+    if (l === undefined) {
+      l = needsMidEllipsis(data, this.width(data, font), available)
+        ? { split: true, head: fittingHead(data, available, (t) => this.width(t, font)) }
+        : { split: false };
+      if (this.layouts.size >= MidEllipsisMeasurer.limit) this.layouts.clear();
+      this.layouts.set(key, l);
+    }
+    return l;
+  }
+
+  /** Fonts that finish loading change every width. */
+  clear(): void {
+    this.widths.clear();
+    this.layouts.clear();
+  }
+}
+
+let canvas: CanvasRenderingContext2D | null | undefined;
+
+/** A text's advance width in a CSS font (with its letter spacing after "|"), by the canvas's text metrics. */
+function canvasWidth(text: string, font: string): number {
+  canvas ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  if (!canvas) return 0;
+  const [shorthand, spacing] = font.split('|');
+  canvas.font = shorthand ?? '';
+  if ('letterSpacing' in canvas) canvas.letterSpacing = spacing && spacing !== 'normal' ? spacing : '0px';
+  // The page lays text out in steps of 1/64 px, rounded up: the same width as the element's own.
+  return Math.ceil(canvas.measureText(text).width * 64) / 64;
+}
+
+const measurer = new MidEllipsisMeasurer(canvasWidth);
+
+// Every shown element lays itself out again when a font arrives.
+const relayouts = new Set<() => void>();
+if (typeof document !== 'undefined' && document.fonts?.addEventListener) {
+  document.fonts.addEventListener('loadingdone', () => {
+    measurer.clear();
+    for (const f of relayouts) f();
+  });
+}
+
+// One observer for every element: a long list does not make one per address.
+const resizeCallbacks = new WeakMap<Element, () => void>();
+let resizeObserver: ResizeObserver | undefined;
+function observeSizes(els: Element[], onResize: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  resizeObserver ??= new ResizeObserver((entries) => {
+    const due = new Set<() => void>();
+    for (const e of entries) {
+      const f = resizeCallbacks.get(e.target);
+      if (f) due.add(f);
+    }
+    for (const f of due) f();
+  });
+  for (const el of els) {
+    resizeCallbacks.set(el, onResize);
+    resizeObserver.observe(el);
+  }
+  return () => {
+    for (const el of els) {
+      resizeCallbacks.delete(el);
+      resizeObserver?.unobserve(el);
+    }
+  };
+}
+
+function fontOf(style: CSSStyleDeclaration): string {
+  return `${style.fontStyle} ${style.fontWeight} ${style.fontStretch === '100%' ? '' : style.fontStretch} ${style.fontSize} ${style.fontFamily}|${style.letterSpacing}`;
+}
+
+/** The content box's width from a computed style and the border box (a read of the laid-out page, once per element and draw). */
+function contentWidth(el: Element, style: CSSStyleDeclaration): number {
+  const px = (v: string) => parseFloat(v) || 0;
+  return (
+    el.getBoundingClientRect().width -
+    px(style.paddingLeft) -
+    px(style.paddingRight) -
+    px(style.borderLeftWidth) -
+    px(style.borderRightWidth)
+  );
+}
+
 export interface TextWithMidEllipsisProps {
   data: string;
   style?: CSSProperties;
@@ -51,36 +162,38 @@ export interface TextWithMidEllipsisProps {
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden' };
 
+const sameLayout = (a: MidEllipsisLayout, b: MidEllipsisLayout) => a.split === b.split && (!a.split || (b.split && a.head === b.head));
+
 /**
  * One line of text that, when it does not fit, keeps its start (cut with an ellipsis) and its
  * last 10 characters visible, so both ends of an address can be read.
  */
 export function TextWithMidEllipsis({ data, style, textAlign, textDirection = 'ltr', className, onClick, testId }: TextWithMidEllipsisProps) {
   const box = useRef<HTMLDivElement>(null);
-  const probe = useRef<HTMLSpanElement>(null);
-  const [split, setSplit] = useState(false);
-  const [head, setHead] = useState(data);
+  const [layout, setLayout] = useState<MidEllipsisLayout>({ split: false });
 
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () => {
-      // The laid-out width of the whole text in one line, with the element's own font.
-      const p = probe.current;
-      if (!p) return;
-      p.textContent = data;
-      const textWidth = p.getBoundingClientRect().width;
-      const available = el.getBoundingClientRect().width;
-      const cut = needsMidEllipsis(data, textWidth, available);
-      setSplit(cut);
-      if (cut) setHead(fittingHead(data, available, (t) => ((p.textContent = t), p.getBoundingClientRect().width)));
+    const measureNow = () => {
+      const computed = getComputedStyle(el);
+      const available = contentWidth(el, computed);
+      // A box without width is not laid out (a hidden page): keep what it shows until it is.
+      if (available <= 0) return;
+      const next = measurer.layout(data, fontOf(computed), available);
+      setLayout((prev) => (sameLayout(prev, next) ? prev : next));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [data, style]);
+    measureNow();
+    relayouts.add(measureNow);
+    // The room, and a drawn text, whose size changes with the font (as when the element's
+    // styles arrive after it was first drawn).
+    const sample = el.querySelector('.mid-ellipsis-whole, .mid-ellipsis-tail');
+    const stop = observeSizes(sample ? [el, sample] : [el], measureNow);
+    return () => {
+      relayouts.delete(measureNow);
+      stop();
+    };
+  }, [data, style, className, layout.split]);
 
   return (
     <div
@@ -90,22 +203,25 @@ export function TextWithMidEllipsis({ data, style, textAlign, textDirection = 'l
       title={data}
       onClick={onClick}
       data-testid={testId}
-      data-split={split ? '1' : '0'}
+      data-split={layout.split ? '1' : '0'}
       style={{ position: 'relative', minWidth: 0, width: '100%', textAlign, ...oneLine, ...style }}
     >
-      {/* Measures texts in the element's own font; its content is set by the measuring code only. */}
-      <span ref={probe} aria-hidden="true" style={{ position: 'absolute', visibility: 'hidden', whiteSpace: 'pre', left: 0, top: 0 }} />
-      {split ? (
-        <div style={{ display: 'flex', flexDirection: 'row', direction: 'ltr', justifyContent: textAlign === 'center' ? 'center' : 'flex-start' }}>
+      {layout.split ? (
+        <div
+          className="mid-ellipsis-row"
+          style={{ display: 'flex', flexDirection: 'row', direction: 'ltr', justifyContent: textAlign === 'center' ? 'center' : 'flex-start' }}
+        >
           <span className="mid-ellipsis-head" style={{ ...oneLine, textOverflow: 'ellipsis', flex: '0 1 auto', minWidth: 0, textAlign }}>
-            {head}
+            {layout.head}
           </span>
           <span className="mid-ellipsis-tail" style={{ ...oneLine, flex: 'none', textAlign }}>
             {midEllipsisTail(data)}
           </span>
         </div>
       ) : (
-        <span className="mid-ellipsis-whole">{data}</span>
+        <span className="mid-ellipsis-whole" style={{ display: 'inline-block' }}>
+          {data}
+        </span>
       )}
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import {
   IonActionSheet,
   IonContent,
@@ -30,6 +30,7 @@ import type { WalletlistBloc } from './bloc/walletlist_bloc';
 import { WalletDeleteEvent, WalletlistGetWalletsEvent, WalletlistRefreshEvent, WalletRenameEvent } from './bloc/walletlist_event';
 import { WalletlistFail, WalletlistSuccess } from './bloc/walletlist_state';
 import { walletlistFilters, walletlistSheetEntries } from './walletlist_filter';
+import { useListWindow } from './walletlist_window';
 // Shared dialog rules first, so this page's own rules win.
 import '../../../widgets/widgets.css';
 import './walletlist.css';
@@ -73,11 +74,16 @@ export function WalletlistScreen({ bloc }: { bloc: WalletlistBloc }) {
     e.detail.complete();
   };
 
-  const open = (w: Wallet) => {
-    // Not awaited: the detail screen opens at once, the write lands on its own.
-    SPUtils.saveCurrentWallet(w.toJson()).catch((e: unknown) => Log.defaultLog.severe('save current wallet failed', e));
-    void goWalletDetail(w);
-  };
+  const list = state instanceof WalletlistSuccess ? state.list : [];
+  const content = useRef<HTMLIonContentElement>(null);
+  const items = useRef<HTMLDivElement>(null);
+  const scroller = useCallback(async () => content.current?.getScrollElement(), []);
+  // A long list draws only the cards near the screen; spacers keep its full height.
+  const shown = useListWindow(list.length, scroller, items, '.wallet-card');
+  const fab = useRef<HTMLIonFabElement>(null);
+  const [fabOpen, setFabOpen] = useState(false);
+  const fabButton = useRef<HTMLIonFabButtonElement>(null);
+  useInnerButtonName(fabButton, fabOpen ? s.wallet_actions_close : s.wallet_actions_open, fabOpen);
 
   const sheetButtons = (w: Wallet) =>
     walletlistSheetEntries(w.type).map((entry) => ({
@@ -105,21 +111,30 @@ export function WalletlistScreen({ bloc }: { bloc: WalletlistBloc }) {
           ))}
         </SingleSelectButtonGroup>
       </div>
-      <IonContent className="walletlist" scrollY data-testid="walletlist-content">
+      <IonContent ref={content} className="walletlist" scrollY data-testid="walletlist-content">
         <IonRefresher slot="fixed" onIonRefresh={onPull}>
           <IonRefresherContent />
         </IonRefresher>
         {/* Always taller than the screen, so a short list can still be pulled. */}
-        <div className="walletlist-items">
-          {state instanceof WalletlistSuccess &&
-            state.list.map((w) => (
-              <WalletCard key={`${w.id}/${w.addr}`} wallet={w} onTap={() => open(w)} onLongPress={() => setSheetFor(w)} />
-            ))}
+        <div className="walletlist-items" ref={items}>
+          <div style={{ height: shown.above }} aria-hidden="true" />
+          {list.slice(shown.range.start, shown.range.end).map((w) => (
+            <WalletRow key={`${w.id}/${w.addr}`} wallet={w} name={w.name} balance={w.balance} onOpen={openWallet} onSheet={setSheetFor} />
+          ))}
+          <div style={{ height: shown.below }} aria-hidden="true" />
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end" data-testid="walletlist-fab">
+        <IonFab
+          ref={fab}
+          slot="fixed"
+          vertical="bottom"
+          horizontal="end"
+          data-testid="walletlist-fab"
+          // The fab toggles itself on any click inside it, before this runs: follow it for the button's name.
+          onClick={() => setFabOpen(fab.current?.activated === true)}
+        >
           {/* The button shows its own close icon while the entries are open. */}
-          <IonFabButton closeIcon={close} data-testid="walletlist-fab-button">
-            <IonIcon icon={add} />
+          <IonFabButton ref={fabButton} closeIcon={close} data-testid="walletlist-fab-button">
+            <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
           <IonFabList side="top">
             <FabEntry label={s.join_mpc_wallet} icon={add} testId="walletlist-join-mpc" onPressed={() => go('/join_mpc_wallet')} />
@@ -170,12 +185,57 @@ function BackCloses({ close }: { close: () => void }) {
   return null;
 }
 
+function openWallet(w: Wallet): void {
+  // Not awaited: the detail screen opens at once, the write lands on its own.
+  SPUtils.saveCurrentWallet(w.toJson()).catch((e: unknown) => Log.defaultLog.severe('save current wallet failed', e));
+  void goWalletDetail(w);
+}
+
+/** One card, drawn again only when its wallet, name or balance changes (balances are set in place). */
+const WalletRow = memo(function WalletRow({ wallet, onOpen, onSheet }: { wallet: Wallet; name: string; balance: string; onOpen: (w: Wallet) => void; onSheet: (w: Wallet) => void }) {
+  return <WalletCard wallet={wallet} onTap={() => onOpen(wallet)} onLongPress={() => onSheet(wallet)} />;
+});
+
+/**
+ * Names the button inside an Ionic fab button, which copies the host's name once, when it loads:
+ * the speed dial's name follows its state and the user's language.
+ */
+function useInnerButtonName(host: RefObject<HTMLIonFabButtonElement | null>, label: string, expanded: boolean): void {
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    let frame = 0;
+    let tries = 0;
+    const name = () => {
+      const inner = el.shadowRoot?.querySelector('button');
+      // Until the element has drawn its button, look again on the next frames.
+      if (!inner) {
+        if (tries++ < 120) frame = requestAnimationFrame(name);
+        return;
+      }
+      inner.setAttribute('aria-label', label);
+      inner.setAttribute('aria-expanded', String(expanded));
+    };
+    name();
+    return () => cancelAnimationFrame(frame);
+  }, [host, label, expanded]);
+}
+
 function FabEntry({ label, icon, testId, onPressed }: { label: string; icon: string; testId: string; onPressed: () => void }) {
+  // The label beside the button is part of it: a tap on the label is a tap on the button, which
+  // also closes the speed dial.
+  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+    const button = e.currentTarget.querySelector('ion-fab-button');
+    if (button && !(e.target instanceof Element && e.target.closest('ion-fab-button'))) button.click();
+    else onPressed();
+  };
   return (
-    <div className="walletlist-fab-entry">
-      <span className="walletlist-fab-label">{label}</span>
-      <IonFabButton onClick={onPressed} aria-label={label} data-testid={testId}>
-        <IonIcon icon={icon} />
+    <div className="walletlist-fab-entry" onClick={onClick}>
+      <span className="walletlist-fab-label" aria-hidden="true" data-testid={`${testId}-label`}>
+        {label}
+      </span>
+      <IonFabButton aria-label={label} data-testid={testId}>
+        <IonIcon icon={icon} aria-hidden="true" />
       </IonFabButton>
     </div>
   );
