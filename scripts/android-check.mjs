@@ -101,9 +101,16 @@ export function manifestProblems(manifestText, readResource) {
     const cfg = parseXml(nscText);
     const base = all(cfg, 'base-config')[0];
     if (base?.attrs.cleartextTrafficPermitted !== 'false') problems.push('clear text is not forbidden by default');
-    const hosts = all(cfg, 'domain-config')
-      .filter((d) => d.attrs.cleartextTrafficPermitted === 'true')
-      .flatMap((d) => only(d, 'domain').map((x) => ({ host: x.text, sub: x.attrs.includeSubdomains === 'true' })));
+    // A nested domain-config without the attribute inherits its parent's; Android also reads "TRUE"
+    // and "1" as true, so anything but "false" counts as allowing clear text.
+    const allowing = (el, inherited) =>
+      only(el, 'domain-config').flatMap((d) => {
+        const own = d.attrs.cleartextTrafficPermitted;
+        const permitted = own === undefined ? inherited : own !== 'false';
+        return [...(permitted ? [d] : []), ...allowing(d, permitted)];
+      });
+    const [root] = only(cfg, 'network-security-config');
+    const hosts = (root ? allowing(root, false) : []).flatMap((d) => only(d, 'domain').map((x) => ({ host: x.text, sub: (x.attrs.includeSubdomains ?? 'false') !== 'false' })));
     const names = hosts.map((h) => h.host).sort();
     if (JSON.stringify(names) !== JSON.stringify([...CLEARTEXT_HOSTS].sort())) problems.push(`clear text allowed for ${names.join(', ') || 'no host'}, not exactly ${CLEARTEXT_HOSTS.join(', ')}`);
     if (hosts.some((h) => h.sub)) problems.push('clear text allowed for subdomains');

@@ -30,7 +30,11 @@ describe('the manifest check', () => {
   it.each([
     ['another clear-text host', 'xml/network_security_config.xml', (x) => x.replace('<domain includeSubdomains="false">10.0.2.2</domain>', '$&<domain>wallet.example</domain>'), /clear text allowed for .*wallet.example/],
     ['clear text by default', 'xml/network_security_config.xml', (x) => x.replace('cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"'), /not forbidden by default/],
+    ['a nested host that inherits clear text', 'xml/network_security_config.xml', (x) => x.replace('<domain includeSubdomains="false">10.0.2.2</domain>', '$&<domain-config><domain>wallet.example</domain></domain-config>'), /clear text allowed for .*wallet.example/],
+    ['clear text allowed as "TRUE"', 'xml/network_security_config.xml', (x) => x.replace('</network-security-config>', '<domain-config cleartextTrafficPermitted="TRUE"><domain>wallet.example</domain></domain-config>$&'), /clear text allowed for .*wallet.example/],
+    ['clear text allowed as "1"', 'xml/network_security_config.xml', (x) => x.replace('</network-security-config>', '<domain-config cleartextTrafficPermitted="1"><domain>wallet.example</domain></domain-config>$&'), /clear text allowed for .*wallet.example/],
     ['loopback subdomains', 'xml/network_security_config.xml', (x) => x.replace('<domain includeSubdomains="false">localhost', '<domain includeSubdomains="true">localhost'), /subdomains/],
+    ['loopback subdomains as "TRUE"', 'xml/network_security_config.xml', (x) => x.replace('<domain includeSubdomains="false">localhost', '<domain includeSubdomains="TRUE">localhost'), /subdomains/],
     ['package paths without the documents directory', 'xml/file_opener_paths.xml', (x) => x.replace('files-path', 'cache-path'), /does not cover the documents directory/],
     ['package paths that also serve external storage', 'xml/file_opener_paths.xml', (x) => x.replace('</paths>', '<external-path name="e" path="." /></paths>'), /also serves external-path/],
     ['another app name', 'values/strings.xml', (x) => x.replace('<string name="app_name">Ostra</string>', '<string name="app_name">My App</string>'), /"My App", not "Ostra"/],

@@ -229,9 +229,12 @@ describe('server settings', () => {
     await openServer(page);
     const error = (id: string) => topPage(page).getByTestId(id).locator('.error-text');
     const confirm = () => topPage(page).getByTestId('server-confirm').click();
-    await field(page, 'server-url').fill('http://wallet.example:18700');
-    await confirm();
-    await expect.poll(() => error('server-url').textContent()).toContain(cleartext);
+    // The second is read by the web view's URL parser (tab dropped) as http://wallet.example too.
+    for (const url of ['http://wallet.example:18700', 'ht\ttp://wallet.example']) {
+      await field(page, 'server-url').fill(url);
+      await confirm();
+      await expect.poll(() => error('server-url').textContent()).toContain(cleartext);
+    }
     await field(page, 'server-url').fill('https://wallet.example');
     await expect.poll(() => error('server-url').count()).toBe(0); // editing the field clears its error
     for (const [mpc, text] of [['/remote/mpc', mpcInvalid], ['', mpcInvalid], ['http://192.168.1.5:18702', cleartext]]) {

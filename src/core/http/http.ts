@@ -6,7 +6,7 @@ import { downloadSink } from '../../platform/http_download';
 import { CONNECT_TIMEOUT_CODE, nativeHttp, type NativeHttp, type NativeHttpFailure } from '../../platform/native_http';
 import { SPUtils } from '../../utils/sputils';
 import { Log } from '../utils/log';
-import { decodeJson, dumpValue, encodeJson } from '../utils/record';
+import { decodeJson, dumpValue, encodeJson, RecordReadError } from '../utils/record';
 
 /** The kinds of failure of a request, each with its own text. */
 export enum NetWorkErrorKind {
@@ -121,13 +121,23 @@ function originOf(url: string): string | undefined {
   }
 }
 
+// Schemes are case-insensitive: "HTTPS://m.example" is a full URL, not a path of the wallet server.
 function isFullUrl(path: string): boolean {
-  return path.startsWith('http:') || path.startsWith('https:');
+  return /^https?:/i.test(path);
 }
 
 function isJsonType(contentType: unknown): boolean {
   const t = String(contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
   return t === 'application/json' || t.endsWith('+json');
+}
+
+/** A reply the platform decoded, back to text; one nested past what can be walked is the reader's failure. */
+function platformDecodedText(data: unknown): string {
+  try {
+    return JSON.stringify(data);
+  } catch (e) {
+    throw new RecordReadError(e instanceof RangeError ? 'the reply is nested too deeply to read' : `the reply cannot be read: ${String(e)}`);
+  }
 }
 
 function bodyText(body: unknown, raw?: string): string {
@@ -156,7 +166,7 @@ function createHooks(): Hooks {
     response(reply) {
       // A platform that decoded a JSON reply itself hands over a value: back to text, so both
       // paths decode it the same way (exact numbers).
-      const raw = typeof reply.data === 'string' ? reply.data : reply.data === undefined || reply.data === null ? '' : JSON.stringify(reply.data);
+      const raw = typeof reply.data === 'string' ? reply.data : reply.data === undefined || reply.data === null ? '' : platformDecodedText(reply.data);
       if (!isJsonType(reply.contentType)) {
         Log.http.info(`Response: ${reply.status} ${raw}`);
         return raw;

@@ -93,3 +93,73 @@ describe('server settings Confirm', () => {
     expect(failing.data.get('base_url')).toBe('https://old.example');
   });
 });
+
+describe('hostile server addresses', () => {
+  // Each of these is read by the URL parser (and so by the client) as an http:// address of a
+  // host other than this device or the emulator's, or writes a loopback host in a form the phone's
+  // network configuration does not know as such.
+  const cleartextElsewhere = [
+    'http://127.0.0.1.evil.test',
+    'http://localhost.evil.test',
+    'http://10.0.2.2.evil.test',
+    'http://127.0.0.1%2eevil.test',
+    'http://evil.test#@127.0.0.1',
+    'http://127.0.0.1@evil.test',
+    'http://127.0.0.1:80@evil.test',
+    'http://evil.test\\@127.0.0.1',
+    'http://127.0.0.1\\@evil.test',
+    'HTTP://EVIL.TEST',
+    'ht\ttp://evil.test',
+    'http\n://evil.test',
+    'h\r\nttp://evil.test',
+    '\u0001http://evil.test',
+    '\u0000http://127.0.0.1.evil.test',
+    'http://evil.test\u0001',
+    'http:evil.test',
+    'http:/\\evil.test',
+    'http://evil\u3002test',
+    'http://localhost\u3002evil.test',
+    'http://[::1]:18700',
+    'http://[::ffff:127.0.0.1]',
+    'http://2130706433',
+    'http://0x7f.1',
+    'http://0177.0.0.1',
+    'http://127.1',
+    'http://127\u30020\u30020\u30021',
+    'http://\uff4c\uff4f\uff43\uff41\uff4c\uff48\uff4f\uff53\uff54',
+    'http://%6c%6f%63%61%6c%68%6f%73%74',
+    'http://0.0.0.0',
+    'http://127.0.0.1.',
+    '  http://evil.test',
+    `http://evil.test/${'a'.repeat(100_000)}`,
+  ];
+
+  it.each(cleartextElsewhere)('%j is refused as the wallet server and as the MPC server', async (address) => {
+    const wallet = fields(address, 'Bearer t', 'https://m.example');
+    expect(await confirmServerSettings(...wallet)).toBe(false);
+    expect(wallet[0].error).toMatch(/^Use https:\/\//);
+    const mpc = fields('https://wallet.example', 'Bearer t', address);
+    expect(await confirmServerSettings(...mpc)).toBe(false);
+    expect(mpc[2].error).toMatch(/^Use https:\/\/|full http/);
+    expect(prefs.data.size).toBe(0);
+  });
+
+  it.each(['', '//evil.test', 'javascript:alert(1)', 'file:///etc/passwd', 'ws://127.0.0.1:18702', '\uff48\uff54\uff54\uff50://127.0.0.1', ' http://127.0.0.1:18702', 'http://127.0.0.1:18702\n'])(
+    'the MPC server %j is refused',
+    async (address) => {
+      const f = fields('https://wallet.example', 'Bearer t', address);
+      expect(await confirmServerSettings(...f)).toBe(false);
+      expect(f[2].error).toMatch(/full http/);
+    },
+  );
+
+  it.each(['http://127.0.0.1:18700', 'HTTP://LOCALHOST:18700/', 'http://10.0.2.2', 'http://localhost?x=1', 'https://127.0.0.1.evil.test', 'https://evil.test#@127.0.0.1'])(
+    '%j is kept for both servers',
+    async (address) => {
+      const done = confirmServerSettings(...fields(address, 'Bearer t', address));
+      await vi.advanceTimersByTimeAsync(restartDelayMs);
+      expect(await done).toBe(true);
+      expect([SPUtils.getBaseUrlConfig(), SPUtils.getMpcServerUrl()]).toEqual([address, address]);
+    },
+  );
+});

@@ -47,20 +47,26 @@ function FieldChips({ controller, testId }: { controller: MyTextInputController;
 
 /** Hosts that may be reached over clear text: this device and the emulator's host (the local services). */
 export const CLEARTEXT_HOSTS: readonly string[] = ['localhost', '127.0.0.1', '10.0.2.2'];
+/** One of those hosts written plainly, with an optional port, right after "http://". */
+const CLEARTEXT_WRITTEN = new RegExp(`^http://(?:${CLEARTEXT_HOSTS.map((h) => h.replace(/\./g, '\\.')).join('|')})(?::\\d*)?(?:[/?#]|$)`, 'i');
 
 /**
  * Whether an address would send the Authorization value readable across the network: an http://
  * address of any host but this device and the emulator's host (the phone refuses those anyway).
  */
 export function isCleartextAddress(text: string): boolean {
-  if (!/^http:/i.test(text.trim())) return false;
-  let host: string;
+  let url: URL;
   try {
-    host = new URL(text.trim()).hostname;
+    // Read as the client reads it: the parser drops tabs and line breaks anywhere and control
+    // characters around it, so "ht\ttp://host" is an http:// address too.
+    url = new URL(text);
   } catch {
-    return false; // not an address at all: no request will be made with it
+    return false; // not an absolute address: the client sends no credential with it
   }
-  return !CLEARTEXT_HOSTS.includes(host);
+  if (url.protocol !== 'http:') return false;
+  // The host must also be written as such: the phone's network configuration matches the name
+  // as written, so "http://2130706433" or "http://127。0。0。1" would reach loopback here only.
+  return !(CLEARTEXT_HOSTS.includes(url.hostname) && CLEARTEXT_WRITTEN.test(text.trim()));
 }
 
 /**
