@@ -7,6 +7,10 @@ import { backButton, memoryBackButton } from '../platform/back_button';
 import { biometrics, memoryBiometrics } from '../platform/biometrics';
 import { setupLocator } from './locator';
 import { AppLock, resetBackGuardForTests, type AppLockState } from './app_lock';
+import { LockScreen } from './lock_screen';
+import { memoryPreferences, preferenceStore } from '../platform/preferences';
+import { memorySecureStore, secureStore } from '../platform/secure_storage';
+import { SPUtils } from '../utils/sputils';
 
 let life: ReturnType<typeof memoryLifecycle>;
 let bio: ReturnType<typeof memoryBiometrics>;
@@ -30,7 +34,15 @@ function FakeApp() {
   );
 }
 
-beforeEach(() => {
+async function storedPreferences(entries: Record<string, string>) {
+  preferenceStore.set(memoryPreferences(entries));
+  secureStore.set(memorySecureStore());
+  SPUtils.resetForTests();
+  await SPUtils.init();
+}
+
+beforeEach(async () => {
+  await storedPreferences({});
   vi.useFakeTimers();
   setupLocator();
   life = memoryLifecycle();
@@ -47,12 +59,17 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  const root = document.documentElement;
+  root.className = '';
+  root.removeAttribute('style');
+  delete root.dataset.brightness;
+  delete root.dataset.themeSlot;
 });
 
 const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 
 function start(enabled: boolean) {
-  render(<AppLock builder={() => <FakeApp />} lockScreen={undefined as never} enabled={enabled} backgroundLockLatency={30_000} />);
+  render(<AppLock builder={() => <FakeApp />} lockScreen={<LockScreen />} enabled={enabled} backgroundLockLatency={30_000} />);
 }
 
 const locked = () => screen.queryByTestId('lock-screen') !== null;
@@ -97,6 +114,33 @@ describe('app lock', () => {
     await flush();
     expect(locked()).toBe(true);
     expect(bio.prompts).toHaveLength(1);
+  });
+
+  it('a cancelled prompt: the unlock button under the icon asks again, and success builds the application', async () => {
+    bio.manual = true;
+    start(true);
+    await flush();
+    const unlock = screen.getByRole('button', { name: 'Unlock' });
+    expect((unlock as HTMLButtonElement).disabled).toBe(true); // the first prompt is up
+    await act(async () => bio.answer(false));
+    expect(locked()).toBe(true);
+    expect((unlock as HTMLButtonElement).disabled).toBe(false);
+    act(() => unlock.click());
+    await flush();
+    expect(bio.prompts).toHaveLength(2);
+    await act(async () => bio.answer(true));
+    expect(locked()).toBe(false);
+    expect(screen.getByTestId('app')).toBeTruthy();
+  });
+
+  it('the launch lock is drawn in the stored theme: night mode and accent', async () => {
+    await storedPreferences({ key_private_mode: 'true', key_brightness: '0', key_theme_color: '2' });
+    bio.manual = true;
+    start(true);
+    await flush();
+    const root = document.documentElement;
+    expect(root.classList.contains('ion-palette-dark')).toBe(true);
+    expect(root.style.getPropertyValue('--ion-color-primary')).toBe('#f44336');
   });
 
   it.each([

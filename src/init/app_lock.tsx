@@ -4,13 +4,12 @@ import { appLifecycle, type LifecycleState } from '../platform/app_lifecycle';
 import { backButton, type BackButton } from '../platform/back_button';
 import { setWebPromptTexts } from '../platform/biometrics';
 import { locator } from './locator';
-import { LockScreen } from './lock_screen';
 import './app_lock.css';
 
 export interface AppLockProps {
   /** Gives the application subtree; its argument is not used. */
   builder: (arg?: unknown) => ReactNode;
-  /** Shown above the application while locked; the blank `LockScreen` when not given. */
+  /** Shown above the application while locked (the start-up passes a `LockScreen`). */
   lockScreen: ReactNode;
   /** Private mode as read once at start. */
   enabled: boolean;
@@ -157,7 +156,7 @@ export class AppLockState {
 
 const AppLockContext = createContext<AppLockState | undefined>(undefined);
 
-/** The lock page: blank, above everything, and the back key does nothing while it shows. */
+/** The lock page: above everything, and the back key does nothing while it shows. */
 function BackBlockingLockScreen({ child }: { child: ReactNode }) {
   useEffect(() => holdBackButton(), []);
   return (
@@ -183,13 +182,12 @@ export function AppLock({ builder, lockScreen, enabled, backgroundLockLatency }:
     return () => state.dispose();
   }, [state]);
   const pages = useSyncExternalStore(state.subscribe, state.getPages);
-  const screen = lockScreen ?? <LockScreen />;
   const top = pages[pages.length - 1];
   return (
     <AppLockContext.Provider value={state}>
       {pages.map((page) =>
         page.route === '/lock-screen' ? (
-          <BackBlockingLockScreen key={page.key} child={screen} />
+          <BackBlockingLockScreen key={page.key} child={lockScreen} />
         ) : (
           <div key={page.key} className="app-lock-app" inert={page !== top} aria-hidden={page !== top || undefined}>
             {builder(page.args)}

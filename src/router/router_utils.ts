@@ -3,7 +3,7 @@ import { Wallet, WalletType } from '../models/bean/wallet';
 import { SPUtils } from '../utils/sputils';
 import { RouteMaps } from './router_map';
 
-function detailPath(wallet: Wallet): string {
+export function detailPath(wallet: Wallet): string {
   switch (wallet.type) {
     case WalletType.normal:
       return '/wallet_detail/normal';
@@ -16,22 +16,25 @@ function detailPath(wallet: Wallet): string {
   }
 }
 
-/** The stored current wallet, or undefined when there is none or it does not read as one. */
-function storedWallet(): Wallet | undefined {
+/**
+ * The stored current wallet read by its record's reader (strict integers: 5.0 or 1e3 refused), or
+ * undefined when there is none or it does not read as one.
+ */
+export function storedCurrentWallet(): Wallet | undefined {
   const text = SPUtils.getCurrentWallet();
   if (text === undefined) return undefined;
   try {
-    const map: unknown = JSON.parse(text);
-    if (typeof map !== 'object' || map === null || Array.isArray(map)) return undefined;
-    return Wallet.fromMap(map);
-  } catch {
+    return Wallet.fromJson(text);
+  } catch (e) {
+    // Only wallet JSON is ever stored; whoever asked goes on as if none were.
+    Log.defaultLog.warning('current_wallet does not read as a wallet', e);
     return undefined;
   }
 }
 
 /** Opens a wallet's detail screen with the stack cleared; without a wallet, the current one, else "/home". */
 export function goWalletDetail(wallet?: Wallet): Promise<unknown> {
-  const target = wallet ?? storedWallet();
+  const target = wallet ?? storedCurrentWallet();
   Log.route.info(`parse wallet: ${target ? target.toJson() : ''}`);
   if (!target) return RouteMaps.navigateTo('/home');
   return RouteMaps.navigateTo(detailPath(target), { clearStack: true, params: { wallet: target.toJson() } });

@@ -1,52 +1,17 @@
 import { LosslessNumber } from 'lossless-json';
 import { Log } from '../core/utils/log';
 import { HistroyParam } from '../models/bean/history_param';
+import { openHistroyDatabase, resetHistroyDatabaseForTests } from '../models/bean/histroy_database';
 import { Transfer } from '../models/bean/transfer';
 import { WalletType, type Wallet } from '../models/bean/wallet';
 import { ActionType } from '../models/message/actiontype';
 import type { ReqBuildMsgParam } from '../models/message/req_build_msg_param';
-import { openDatabase, type Database } from '../platform/sqlite';
-
-const CREATE_HISTROYS = [
-  '          CREATE TABLE histroys(',
-  '            id INTEGER PRIMARY KEY AUTOINCREMENT,',
-  '             result TEXT,',
-  '             message TEXT,',
-  '             timestamp INTGER,',
-  '             minerAddr TEXT,',
-  '             msigAddr TEXT,',
-  '             fromAddr TEXT,',
-  '             toAddr TEXT,',
-  '             controls TEXT,',
-  '             workerAddr TEXT,',
-  '             ownerAddr TEXT,',
-  '             method INTGER,',
-  '             action INTGER,',
-  '             value TEXT,',
-  '             txid TEXT,',
-  '             required INTGER,',
-  '             increase INTGER,',
-  '             decrease INTGER,',
-  '             signerAddr TEXT,',
-  '             duration INTGER,',
-  '             approvals TEXT,',
-  '             isChangeMsg INTGER)',
-].join('\n');
-
-let slot: Promise<Database> | undefined;
+import type { Database } from '../platform/sqlite';
 
 /** The pending-send database "histroy.db": sends and multisig send proposals awaiting their result. */
 export class HistroyDbUtils {
   static getHistoryDB(): Promise<Database> {
-    // One open shared by every caller that arrives while it runs; a failed open may be retried.
-    slot ??= openDatabase('histroy.db', {
-      version: 2,
-      onCreate: (db) => db.execute(CREATE_HISTROYS),
-    }).catch((e: unknown) => {
-      slot = undefined;
-      throw e;
-    });
-    return slot;
+    return openHistroyDatabase();
   }
 
   /** Called right after an accepted push; returns at once. */
@@ -128,6 +93,6 @@ export class HistroyDbUtils {
   }
 
   static resetForTests(): void {
-    slot = undefined;
+    resetHistroyDatabaseForTests();
   }
 }

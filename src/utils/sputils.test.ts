@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Brightness, SPUtils } from './sputils';
 import { memoryPreferences, preferenceStore } from '../platform/preferences';
 import { memorySecureStore, secureStore } from '../platform/secure_storage';
 import { deployment } from '../init/deployment';
+import { Level, Logger } from '../core/utils/logger';
 
 let prefs: ReturnType<typeof memoryPreferences>;
 let secure: ReturnType<typeof memorySecureStore>;
@@ -149,6 +150,31 @@ describe('the Authorization value', () => {
     await restart();
     expect(secure.data.get('base_auth')).toBe('Bearer old');
     expect(prefs.data.has('base_auth')).toBe(false);
+  });
+
+  it.each([
+    ['nothing else stored', {}, deployment.baseAuth],
+    ['a plain entry of an earlier installation', { base_auth: 'Bearer old' }, 'Bearer old'],
+  ])('a protected read that fails counts as absent (%s), with a warning, and the start goes on', async (_name, plain, expected) => {
+    prefs = memoryPreferences({ ...plain, key_private_mode: 'true' });
+    secure = memorySecureStore();
+    secure.get = () => Promise.reject(new Error('cannot decrypt'));
+    preferenceStore.set(prefs);
+    secureStore.set(secure);
+    SPUtils.resetForTests();
+    const warnings: string[] = [];
+    const stop = Logger.onRecord((r) => void (r.level === Level.WARNING && warnings.push(r.message)));
+    const quiet = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await SPUtils.init();
+    } finally {
+      stop();
+      quiet.mockRestore();
+    }
+    expect(SPUtils.getBaseAuthConfig()).toBe(expected);
+    expect(SPUtils.isPrivateMode()).toBe(true);
+    expect(warnings).toEqual(['protected storage: "base_auth" cannot be read; the default is used']);
+    expect(warnings.join()).not.toContain('Bearer');
   });
 
   it('prefers the protected copy and drops a leftover plain entry', async () => {

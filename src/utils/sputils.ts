@@ -1,6 +1,7 @@
 import { preferenceStore } from '../platform/preferences';
 import { secureStore } from '../platform/secure_storage';
 import { deployment } from '../init/deployment';
+import { Logger } from '../core/utils/logger';
 
 export enum Brightness {
   dark = 'dark',
@@ -54,9 +55,25 @@ function text(key: string): string | undefined {
   return store().get(key);
 }
 
+/**
+ * A protected value that cannot be read (the keystore refuses what it cannot decrypt, as after a
+ * restore onto another device) counts as absent: the deployment default, and the app still starts.
+ */
+async function readProtected(key: string): Promise<string | undefined> {
+  try {
+    return (await secureStore.get().get(key)) ?? undefined;
+  } catch (e) {
+    const message = `protected storage: "${key}" cannot be read; the default is used`;
+    Logger.named('default').warning(message, e);
+    // Logging starts after the preferences: the console keeps the warning for the developer.
+    console.warn(message, e);
+    return undefined;
+  }
+}
+
 async function loadBaseAuth(plain: Map<string, string>): Promise<string | undefined> {
   const secure = secureStore.get();
-  const stored = (await secure.get(K.baseAuth)) ?? undefined;
+  const stored = await readProtected(K.baseAuth);
   const legacy = plain.get(K.baseAuth);
   plain.delete(K.baseAuth); // the credential never stays in the plain cache
   if (legacy === undefined) return stored;

@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, type OpenedApp, type Page } from './harness';
 import { importFromHome, topPage } from './transfer_steps';
@@ -13,7 +14,7 @@ afterAll(() => closeBrowser());
 const lockScreen = (page: Page) => page.getByTestId('lock-screen');
 const prompt = (page: Page) => page.locator('.biometric-prompt');
 
-async function answer(page: Page, button: 'Confirm' | 'Cancel'): Promise<void> {
+async function answer(page: Page, button: 'Confirm' | 'Cancel' | '取消'): Promise<void> {
   await prompt(page).locator('button', { hasText: button }).click();
   await prompt(page).waitFor({ state: 'detached' });
 }
@@ -45,7 +46,7 @@ describe('app lock', () => {
     expect(await lockScreen(page).count()).toBe(0);
   });
 
-  it('a cancelled prompt leaves the blank screen: no second prompt, and the back key does nothing', async () => {
+  it('a cancelled prompt keeps the lock and the back key does nothing; the unlock button asks again', async () => {
     app = await lockedApp();
     const { page } = app;
     await prompt(page).waitFor({ timeout: 15000 });
@@ -56,6 +57,32 @@ describe('app lock', () => {
     expect(await prompt(page).count()).toBe(0);
     expect(page.url()).not.toBe('about:blank');
     expect(await page.locator('.app-page').count()).toBe(0);
+
+    const unlock = lockScreen(page).getByRole('button', { name: 'Unlock' });
+    await unlock.focus();
+    await page.keyboard.press('Enter');
+    await prompt(page).waitFor();
+    await answer(page, 'Confirm');
+    await topPage(page).getByTestId('home-import').waitFor();
+    expect(await lockScreen(page).count()).toBe(0);
+  });
+
+  it.each([
+    ['light', 'en-US', {}],
+    ['dark', 'zh-CN', { key_brightness: '0' }],
+  ])('at launch the lock is drawn in the stored theme (%s, red accent, %s)', async (brightness, locale, extra) => {
+    app = await openApp({ locale, prefs: { key_private_mode: 'true', key_theme_color: '2', ...extra }, noWait: true, beforeOpen: (page) => page.clock.install() });
+    const { page } = app;
+    await prompt(page).waitFor({ timeout: 15000 });
+    await answer(page, locale === 'zh-CN' ? '取消' : 'Cancel');
+    const unlock = lockScreen(page).getByTestId('lock-screen-unlock');
+    await expect(unlock.textContent()).resolves.toBe(locale === 'zh-CN' ? '解锁' : 'Unlock');
+    expect(await unlock.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(244, 67, 54)');
+    const background = await lockScreen(page).evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(background).toBe(brightness === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)');
+    expect(await lockScreen(page).locator('img.lock-screen-icon').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    mkdirSync('/tmp/shots', { recursive: true });
+    await page.screenshot({ path: `/tmp/shots/lock-${brightness}-${locale}.png` });
   });
 
   it('10 s in the background: no prompt; 40 s: the lock covers the app, prompts on return, and uncovers it as it was', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { closeBrowser, openApp, type OpenedApp, type Page } from './harness';
 import { importFromHome, topPage } from './transfer_steps';
 
@@ -86,6 +86,13 @@ describe('log viewer', () => {
     await openLog(page);
     await expect(body(page).textContent()).resolves.toBe(crashText);
     await expect(topPage(page).locator('ion-title').textContent()).resolves.toBe('Look log');
+    // The delete button draws the bin with a cross (delete forever), in the toolbar's colour.
+    const glyph = topPage(page).getByTestId('log-delete-icon').locator('svg path');
+    await expect.poll(() => glyph.count()).toBe(1);
+    expect(await glyph.getAttribute('d')).toMatch(/^M14\.12 10\.47/);
+    const box = await topPage(page).getByTestId('log-delete-icon').boundingBox();
+    mkdirSync('/tmp/shots', { recursive: true });
+    await page.screenshot({ path: '/tmp/shots/log-viewer-light-en.png', clip: { x: 0, y: 0, width: 412, height: (box?.y ?? 0) + 80 } });
     await topPage(page).getByTestId('log-delete').click();
     await expect(page.getByTestId('log-clear-dialog').textContent()).resolves.toContain('Clear log message?');
     await page.getByTestId('log-clear-cancel').click();

@@ -160,6 +160,11 @@ describe('the miner wallet', () => {
     await topPage(page).getByTestId('import-confirm').click();
     await topPage(page).locator(`[data-testid="wallet-card"][data-addr="${dave.address}"]`).click();
     await expect.poll(() => topPage(page).getByTestId('change-addr').locator('input, textarea').first().inputValue()).toBe(dave.address);
+    // The chooser leaves the error shown; a tap on the field itself takes it away. Label and hint name the field.
+    expect(await fieldError(page, 'change-addr').textContent()).toBe('Please input wallet address!');
+    expect(await topPage(page).getByTestId('change-addr').locator('textarea').getAttribute('placeholder')).toBe('New worker');
+    await topPage(page).getByTestId('change-addr').locator('textarea').click();
+    await expect.poll(() => topPage(page).getByTestId('change-addr').evaluate((el) => el.classList.contains('ion-invalid'))).toBe(false);
     await topPage(page).getByTestId('change-next').click();
     await signPushAndFollow(page, owner);
     expect(await lastBuild()).toMatchObject({ minerAddr: miner, fromAddr: owner.address, workerAddr: dave.address, action: 2, isChangeMsg: true, value: '' });

@@ -350,7 +350,9 @@ describe('a new multisig account', () => {
     await expect.poll(() => snackText(page)).toContain('Please select sponsor!');
 
     // Deleting the sponsor's row clears the sponsor, hides its balance and empties the count.
-    await topPage(page).getByTestId('create-msig-sponsor').nth(1).click();
+    // The word beside the radio selects it as the radio itself does.
+    await topPage(page).getByTestId('create-msig-sponsor').nth(1).getByText('Sponsor', { exact: true }).click();
+    expect(await topPage(page).getByTestId('create-msig-sponsor').nth(1).getAttribute('aria-checked')).toBe('true');
     await topPage(page).getByTestId('create-msig-balance').waitFor();
     await topPage(page).getByTestId('create-msig-delete').nth(1).click();
     await expect.poll(() => topPage(page).getByTestId('create-msig-signer').count()).toBe(1);

@@ -24,6 +24,7 @@ import { CardIconButon } from '../../src/widgets/card/card_icon_button';
 import { CardWithTitle } from '../../src/widgets/card/card_with_title';
 import { MessageCard } from '../../src/widgets/card/card_message';
 import { MinerSummary } from '../../src/widgets/card/miner_summary';
+import { FitAmount } from '../../src/widgets/text/fit_amount';
 import { DetailCard } from '../../src/widgets/card/card_derail_title';
 import { TransactionInfo } from '../../src/widgets/transaction';
 import { ChangingActionInfo } from '../../src/widgets/changingaction';
@@ -39,6 +40,8 @@ const dark = q.get('dark') === '1';
 const zh = q.get('lang') === 'zh';
 
 const ADDR = 'f1qwertyuiopasdfghjklzxcvbnm234567qwertyuiopasdfgh';
+/** Wider than a phone's balance line at 30 points, and than half a summary row. */
+const LONG_BALANCE = '12036.834587124236748002 FIL';
 
 function Qr() {
   return (
@@ -98,7 +101,7 @@ function message(): MessageInfo {
 function Cards() {
   const wallet = new Wallet({ name: 'My miner', addr: ADDR, type: WalletType.normal, balance: '12.5 FIL' });
   const creating = new Wallet({ name: 'Team multisig', addr: 'bafy2bzaceaxyz', type: WalletType.multiSig, created: false });
-  const miner = MinerBean.fromMap({ balance: '1024.5 FIL', available: '10 FIL', vesting: '300 FIL', pledge: '700 FIL', preCommit: '0 FIL', totalReward: '2048 FIL', power: '1.5 PiB' });
+  const miner = MinerBean.fromMap({ balance: LONG_BALANCE, available: '10 FIL', vesting: '300 FIL', pledge: '700 FIL', preCommit: '0 FIL', totalReward: '2048 FIL', power: '1.5 PiB' });
   const t = Transaction.fromMap({ addr: 'f1receiveraddressxyz', approvals: ['f1a'], id: 7, method: 0, parameters: '', value: '1000' });
   const actions = (
     <div style={{ display: 'flex', justifyContent: 'space-around' }}>
@@ -108,7 +111,15 @@ function Cards() {
   );
   return (
     <IonContent>
-      <TiTleCard wallet={wallet} balanceView={<div style={{ fontSize: 18 }}>12.5 FIL</div>} actionRow={actions} />
+      <TiTleCard
+        wallet={wallet}
+        balanceView={
+          <div style={{ fontSize: 30, textAlign: 'center', color: 'var(--ion-color-primary)' }} data-testid="fixture-balance">
+            <FitAmount text={LONG_BALANCE} />
+          </div>
+        }
+        actionRow={actions}
+      />
       <TiTleCard wallet={creating} balanceView={<div>0 FIL</div>} actionRow={null} />
       <CardWithTitle title="Miner">
         <MinerSummary miner={miner} />

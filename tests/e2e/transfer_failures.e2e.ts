@@ -21,6 +21,7 @@ describe('build failures keep the form', () => {
   it.each([
     ['the wallet server down', 'Network Error', { peer: 'wallet', mode: 'down' }],
     ['a refused build', 'Response Error', { peer: 'wallet', path: '/remote/message/build', mode: 'status500' }],
+    ['a build reply that is no message', 'Bad message', { peer: 'wallet', path: '/remote/message/build', mode: 'malformed' }],
   ])('%s: the snack bar tells "%s"', async (_name, text, fault) => {
     road.app = await openTransferForm(account(road.seed, 'bob'));
     const { page } = road.app;
@@ -32,6 +33,7 @@ describe('build failures keep the form', () => {
     await button.click();
     await expect.poll(() => snackText(page), { timeout: 10000 }).toContain(text);
     expect(await snackText(page)).toContain('Dismiss');
+    expect(await snackText(page)).not.toContain('Error:'); // the failure's own text, no class name
     // The button is stopped and the form kept as it was.
     await expect.poll(() => button.getAttribute('data-state')).toBe('idle');
     expect(await topPage(page).getByTestId('transfer-receiver').locator('textarea').inputValue()).toBe(dave.address);

@@ -6,6 +6,13 @@ import { RecordReadError } from '../utils/record';
 import { XHttp } from './http';
 import { replyText } from './reply';
 
+/** A build reply that is no message: what the user reads is its text alone, without the class name. */
+export class BadMessageError extends RecordReadError {
+  override toString(): string {
+    return this.message;
+  }
+}
+
 export class BuildMessage {
   /**
    * Has the wallet server build the unsigned message; gives its JSON text. The text must read as a
@@ -17,7 +24,7 @@ export class BuildMessage {
       Message.fromJson(text);
     } catch (e) {
       // Shown to the user in their language; the reader's detail stays in the cause for the log.
-      const err = new RecordReadError(locator.get(S).bad_message);
+      const err = new BadMessageError(locator.get(S).bad_message);
       err.cause = e;
       throw err;
     }

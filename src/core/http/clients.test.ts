@@ -57,6 +57,7 @@ describe('BuildMessage.build', () => {
     const e = await failure(BuildMessage.build(req()));
     expect(e).toBeInstanceOf(RecordReadError);
     expect((e as Error).message).toBe('Bad message');
+    expect(String(e)).toBe('Bad message'); // the notice's text
     expect((e as Error).cause).toBeInstanceOf(RecordReadError);
   });
 });

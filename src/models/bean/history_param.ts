@@ -1,6 +1,6 @@
 import { lenientInt as int, lenientText as txt, oneFlag as flag01, record } from '../../core/utils/record';
 import { Log } from '../../core/utils/log';
-import { HistroyDbUtils } from '../../utils/histroy_dbutils';
+import { openHistroyDatabase } from './histroy_database';
 
 /** One pending send: a row of the table "histroys". */
 export class HistroyParam extends record('HistroyParam', {
@@ -31,7 +31,7 @@ export class HistroyParam extends record('HistroyParam', {
 
   /** Inserts every column but id; the new row id becomes this record's id. */
   async insertHistroy(): Promise<number> {
-    const db = await HistroyDbUtils.getHistoryDB();
+    const db = await openHistroyDatabase();
     const { id: _id, ...columns } = this.toMap();
     const id = await db.insert('histroys', columns as Record<string, string | number>);
     this.id = id;

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { useOnce } from '../../core/utils/use_once';
-import { IonButton, IonChip, IonIcon, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { personCircleOutline, trashOutline } from 'ionicons/icons';
 import { locator } from '../../init/locator';
 import { S } from '../../generated/l10n';
@@ -25,6 +25,7 @@ import {
 import { checkChange, controlRequest, ownerRequest, workerRequest } from './change_requests';
 import { ControlList } from './control_list';
 import './change_forms.css';
+import { ActionChip } from '../../widgets/button/action_chip';
 
 /** What the six role-change screens share; each screen file picks its variant. */
 
@@ -68,25 +69,25 @@ function AddControlField({ controller, list }: { controller: MyTextInputControll
           suffix: (
             // A chooser that fails changes nothing; the guarded zone logs it.
             <IonButton fill="clear" size="small" aria-label={s.choose_wallet} data-testid="control-add-contacts" onClick={() => void choose()}>
-              <IonIcon slot="icon-only" icon={personCircleOutline} />
+              <IonIcon slot="icon-only" icon={personCircleOutline} aria-hidden="true" />
             </IonButton>
           ),
         }}
       />
       <div className="operation-form-chips">
-        <IonChip onClick={() => controller.resetText('')} data-testid="control-add-clear">
-          <IonLabel>{s.clear}</IonLabel>
-        </IonChip>
+        <ActionChip onTap={() => controller.resetText('')} testId="control-add-clear">
+          {s.clear}
+        </ActionChip>
         {/* A clipboard or scanner that fails changes nothing; the guarded zone logs it. */}
-        <IonChip onClick={() => void paste()} data-testid="control-add-paste">
-          <IonLabel>{s.paste}</IonLabel>
-        </IonChip>
-        <IonChip onClick={() => void scan()} data-testid="control-add-scan">
-          <IonLabel>{s.scan}</IonLabel>
-        </IonChip>
-        <IonChip onClick={addTyped} data-testid="control-add-add">
-          <IonLabel>{s.add}</IonLabel>
-        </IonChip>
+        <ActionChip onTap={() => void paste()} testId="control-add-paste">
+          {s.paste}
+        </ActionChip>
+        <ActionChip onTap={() => void scan()} testId="control-add-scan">
+          {s.scan}
+        </ActionChip>
+        <ActionChip onTap={addTyped} testId="control-add-add">
+          {s.add}
+        </ActionChip>
       </div>
     </div>
   );
@@ -112,8 +113,8 @@ function ControlListView({ list }: { list: ControlList }) {
               {w.addr}
             </div>
           </div>
-          <IonButton fill="clear" size="small" aria-label="delete" data-testid="control-row-delete" onClick={() => list.removeWorkerWallet(w)}>
-            <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonButton fill="clear" size="small" aria-label={s.delete} data-testid="control-row-delete" onClick={() => list.removeWorkerWallet(w)}>
+            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
           </IonButton>
         </div>
       ))}

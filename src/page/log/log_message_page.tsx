@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { shareOutline, trashOutline } from 'ionicons/icons';
+import { shareOutline } from 'ionicons/icons';
 import { PathUtils } from '../../core/utils/path';
 import { S } from '../../generated/l10n';
 import { locator } from '../../init/locator';
@@ -12,6 +12,10 @@ import { Position } from '../../widgets/layout/position';
 import { SimpleDialog } from '../setting/setting_dialog';
 
 export const crashLogPath = '/crash/crash.log';
+
+/** The material "delete forever" outline (a bin with a cross): deleting the log cannot be undone. */
+export const deleteForeverOutline =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='M14.12 10.47L12 12.59l-2.13-2.12-1.41 1.41L10.59 14l-2.12 2.12 1.41 1.41L12 15.41l2.12 2.12 1.41-1.41L13.41 14l2.12-2.12zM15.5 4l-1-1h-5l-1 1H5v2h14V4zM6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM8 9h8v10H8V9z'/></svg>";
 
 /** "/log_message": the crash log, its deletion and its sharing as a file. */
 export function LogMessagePage() {
@@ -57,12 +61,12 @@ export function LogMessagePage() {
         title={s.look_log}
         end={
           <>
-            <IonButton onClick={() => setConfirming(true)} aria-label="delete" data-testid="log-delete">
-              <IonIcon slot="icon-only" icon={trashOutline} />
+            <IonButton onClick={() => setConfirming(true)} aria-label={s.delete} data-testid="log-delete">
+              <IonIcon slot="icon-only" icon={deleteForeverOutline} aria-hidden="true" data-testid="log-delete-icon" />
             </IonButton>
             {/* A failing share sheet reaches the guarded zone, which logs it. */}
-            <IonButton onClick={() => void share()} aria-label="share" data-testid="log-share">
-              <IonIcon slot="icon-only" icon={shareOutline} />
+            <IonButton onClick={() => void share()} aria-label={s.share} data-testid="log-share">
+              <IonIcon slot="icon-only" icon={shareOutline} aria-hidden="true" />
             </IonButton>
           </>
         }

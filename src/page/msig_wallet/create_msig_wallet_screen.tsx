@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useOnce } from '../../core/utils/use_once';
-import { IonChip, IonContent, IonIcon, IonLabel, IonButton, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, IonButton, useIonAlert } from '@ionic/react';
 import { caretDown, personCircleOutline, radioButtonOff, radioButtonOn, trashOutline } from 'ionicons/icons';
 import { BuildMessage } from '../../core/http/build_message';
 import { WalletInfo } from '../../core/http/wallet_info';
@@ -20,6 +20,7 @@ import { OperationButton, getDialogList, handOver, pressWithNotice, showCheckFai
 import { SponsorBalance, addToSigners, checkCreateMsig, createMsigRequest, removeFromSigners, requiredChoices, signerWallet } from './create_msig_checks';
 import '../transfer/operation_form.css';
 import './create_msig_wallet.css';
+import { ActionChip } from '../../widgets/button/action_chip';
 
 
 function blurFocus(): void {
@@ -86,25 +87,25 @@ export function CreateMultiSignWalletScreen() {
               suffix: (
                 // A chooser that fails adds nothing; the guarded zone logs it.
                 <IonButton fill="clear" size="small" aria-label={s.choose_wallet} data-testid="create-msig-addr-contacts" onClick={() => void choose()}>
-                  <IonIcon slot="icon-only" icon={personCircleOutline} />
+                  <IonIcon slot="icon-only" icon={personCircleOutline} aria-hidden="true" />
                 </IonButton>
               ),
             }}
           />
           <div className="operation-form-chips create-msig-chips">
-            <IonChip onClick={() => addrController.resetText('')} data-testid="create-msig-addr-clear">
-              <IonLabel>{s.clear}</IonLabel>
-            </IonChip>
+            <ActionChip onTap={() => addrController.resetText('')} testId="create-msig-addr-clear">
+              {s.clear}
+            </ActionChip>
             {/* A clipboard or scanner that fails changes nothing; the guarded zone logs it. */}
-            <IonChip onClick={() => void paste()} data-testid="create-msig-addr-paste">
-              <IonLabel>{s.paste}</IonLabel>
-            </IonChip>
-            <IonChip onClick={() => void scan()} data-testid="create-msig-addr-scan">
-              <IonLabel>{s.scan}</IonLabel>
-            </IonChip>
-            <IonChip onClick={add} data-testid="create-msig-addr-add">
-              <IonLabel>{s.add}</IonLabel>
-            </IonChip>
+            <ActionChip onTap={() => void paste()} testId="create-msig-addr-paste">
+              {s.paste}
+            </ActionChip>
+            <ActionChip onTap={() => void scan()} testId="create-msig-addr-scan">
+              {s.scan}
+            </ActionChip>
+            <ActionChip onTap={add} testId="create-msig-addr-add">
+              {s.add}
+            </ActionChip>
           </div>
         </div>
         <SingleSelectList controller={myController} nameController={nameController} addrController={addrController} />
@@ -245,9 +246,9 @@ export function SingleSelectList({ controller, nameController, addrController }:
               <IonIcon icon={w.addr === sponsor ? radioButtonOn : radioButtonOff} color={w.addr === sponsor ? 'primary' : undefined} aria-hidden />
               <span>{s.sponsor}</span>
             </button>
-            <IonChip onClick={() => deleteRow(w)} data-testid="create-msig-delete" aria-label="delete">
-              <IonIcon icon={trashOutline} />
-            </IonChip>
+            <ActionChip onTap={() => deleteRow(w)} testId="create-msig-delete" label={s.delete}>
+              <IonIcon icon={trashOutline} aria-hidden="true" />
+            </ActionChip>
           </div>
         ))}
       </div>

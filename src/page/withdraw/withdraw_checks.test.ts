@@ -22,7 +22,12 @@ describe('checkWithdraw', () => {
     ['one unit of the last decimal more exceeds', { amount: '12.500000000000000001', available: '12.5 FIL' }, EXCEED],
     ['0 passes', { amount: '0', available: '12.5 FIL' }, undefined],
     ['a negative amount exceeds', { amount: '-1', available: '12.5 FIL' }, EXCEED],
-    ['a limit in another unit is compared in FIL', { amount: '0.000001', available: '1 nanoFIL' }, EXCEED],
+    // A limit in another unit is compared in FIL: equal passes, one step above exceeds.
+    ['500 mFIL allows 0.5', { amount: '0.5', available: '500 mFIL' }, undefined],
+    ['500 mFIL refuses 0.5000001', { amount: '0.5000001', available: '500 mFIL' }, EXCEED],
+    ['1 nFIL allows 0.000000001', { amount: '0.000000001', available: '1 nFIL' }, undefined],
+    ['1 nFIL refuses 0.000000002', { amount: '0.000000002', available: '1 nFIL' }, EXCEED],
+    ['3 aFIL allows 0.000000000000000003', { amount: '0.000000000000000003', available: '3 aFIL' }, undefined],
     ['empty amount', { amount: '', available: '12.5 FIL' }, NO_AMOUNT],
     ['a text that is no number', { amount: '1e3', available: '12.5 FIL' }, NO_AMOUNT],
     ['multisig: an empty signer wins over an empty amount', { signer: '', amount: '', available: '12.5 FIL' }, { field: 'signer', text: 'Please select signer!' }],

@@ -3,6 +3,7 @@ import { S } from '../../generated/l10n';
 import type { MinerBean } from '../../models/bean/miner_info';
 import { SimpleBlodText } from '../text/blod_text';
 import '../cards.css';
+import { FitAmount } from '../text/fit_amount';
 
 /** A miner's balances, two to a row, then its vesting amount. */
 export function MinerSummary({ miner }: { miner: MinerBean }) {
@@ -25,13 +26,19 @@ export function MinerSummary({ miner }: { miner: MinerBean }) {
             </div>
           </div>
           <div className="miner-summary-row" style={{ marginTop: 5 }}>
-            <div>{v1}</div>
-            <div>{v2}</div>
+            <div>
+              <FitAmount text={v1} />
+            </div>
+            <div>
+              <FitAmount text={v2} />
+            </div>
           </div>
         </div>
       ))}
       <SimpleBlodText text={s.vesting} />
-      <div style={{ textAlign: 'center' }}>{miner.vesting}</div>
+      <div style={{ textAlign: 'center' }}>
+        <FitAmount text={miner.vesting} />
+      </div>
     </div>
   );
 }

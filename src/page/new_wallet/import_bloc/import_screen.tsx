@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { IonButton, IonChip, IonContent, IonIcon, IonLabel } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { documentOutline } from 'ionicons/icons';
 import { AppBar } from '../../../widgets/layout/app_bar';
 import { locator } from '../../../init/locator';
@@ -19,6 +19,7 @@ import { MyTextInput, MyTextInputController } from '../../../widgets/input/text_
 import { importByAddress } from './import_normal';
 import { importByKeyShare, pickKeyShare } from './import_mpc';
 import './import.css';
+import { ActionChip } from '../../../widgets/button/action_chip';
 
 export interface ImportScreenProps {
   popBack: boolean;
@@ -94,13 +95,14 @@ export function ImportScreen({ popBack, importAddr }: ImportScreenProps) {
   const pickFile = async () => {
     try {
       const outcome = await pickKeyShare();
-      if (outcome.kind === 'badName') await SnackBarUtil.showSnackbar('文件格式不正确!');
+      // Both notices stay the toolkit's default 4 s.
+      if (outcome.kind === 'badName') await SnackBarUtil.showSnackbar('文件格式不正确!', { duration: SnackBarUtil.failureDuration });
       if (outcome.kind === 'picked') {
         mpc.picked.bytes = outcome.bytes;
         mpc.key.resetText(outcome.name);
       }
     } catch (e) {
-      await SnackBarUtil.showSnackbar(failureText(e));
+      await SnackBarUtil.showFailure(failureText(e));
     }
   };
 
@@ -159,16 +161,16 @@ export function ImportScreen({ popBack, importAddr }: ImportScreenProps) {
           <MyTextInput controller={normal.name} maxLines={1} decoration={{ label: s.wallet_name }} testId="import-name" />
           <MyTextInput controller={normal.addr} keyboardType="visiblePassword" maxLines={1} decoration={{ label: s.wallet_addr }} testId="import-addr" />
           <div className="import-chips">
-            <IonChip onClick={() => normal.addr.resetText('')} data-testid="import-clear">
-              <IonLabel>{s.clear}</IonLabel>
-            </IonChip>
+            <ActionChip onTap={() => normal.addr.resetText('')} testId="import-clear">
+              {s.clear}
+            </ActionChip>
             {/* The chips report their own failures in a snack bar. */}
-            <IonChip onClick={() => void paste()} data-testid="import-paste">
-              <IonLabel>{s.paste}</IonLabel>
-            </IonChip>
-            <IonChip onClick={() => void scan()} data-testid="import-scan">
-              <IonLabel>{s.scan}</IonLabel>
-            </IonChip>
+            <ActionChip onTap={() => void paste()} testId="import-paste">
+              {s.paste}
+            </ActionChip>
+            <ActionChip onTap={() => void scan()} testId="import-scan">
+              {s.scan}
+            </ActionChip>
           </div>
         </>
       ),

@@ -25,6 +25,8 @@ import { useBackHandler } from '../../../router/navigator';
 import { goWalletDetail } from '../../../router/router_utils';
 import { SnackBarUtil } from '../../../utils/snackbar';
 import { AppBar } from '../../../widgets/layout/app_bar';
+import { useFocusTrap } from '../../../widgets/layout/focus_trap';
+import { pressable } from '../../../widgets/layout/pressable';
 import { CardIconButon } from '../../../widgets/card/card_icon_button';
 import { CardWithTitle } from '../../../widgets/card/card_with_title';
 import { MinerSummary } from '../../../widgets/card/miner_summary';
@@ -41,6 +43,7 @@ import { approvingMultisig, changingNextStep, confirmTarget, roleChangeParams, w
 // Shared dialog rules first, so this page's own rules win.
 import '../../../widgets/widgets.css';
 import './miner_detail.css';
+import { FitAmount } from '../../../widgets/text/fit_amount';
 
 /** A button's request failed: nothing opens, and the guarded zone logs it. */
 function reportFailure(e: unknown): void {
@@ -209,15 +212,15 @@ export function WalletDetailMinnerScreen({ bloc, wallet }: { bloc: Walletdetailm
       <AppBar
         title={s.miner}
         start={
-          <IonButton onClick={drawer.open} aria-label="menu" data-testid="detail-menu">
-            <IonIcon slot="icon-only" icon={menu} />
+          <IonButton onClick={drawer.open} aria-label={s.menu} data-testid="detail-menu">
+            <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
           </IonButton>
         }
         end={
           <>
             {busy && <IonSpinner name="crescent" data-testid="miner-busy" />}
             <IonButton onClick={() => navigate('/wallet_list', { wallet: wallet.toJson() })} aria-label={s.choose_wallet} data-testid="detail-wallet-list">
-              <IonIcon slot="icon-only" icon={walletOutline} />
+              <IonIcon slot="icon-only" icon={walletOutline} aria-hidden="true" />
             </IonButton>
           </>
         }
@@ -230,7 +233,7 @@ export function WalletDetailMinnerScreen({ bloc, wallet }: { bloc: Walletdetailm
           wallet={wallet}
           balanceView={
             <div className="miner-detail-balance" data-testid="detail-balance">
-              {success ? success.minerInfo.miner.balance : wallet.balance}
+              <FitAmount text={success ? success.minerInfo.miner.balance : wallet.balance} />
             </div>
           }
           actionRow={actionRow}
@@ -240,12 +243,10 @@ export function WalletDetailMinnerScreen({ bloc, wallet }: { bloc: Walletdetailm
           <CardWithTitle title={s.changing_message} testId="miner-changing">
             <div
               className="miner-detail-row ion-activatable"
-              role="button"
-              tabIndex={0}
               data-testid="miner-changing-row"
-              onClick={() => {
+              {...pressable(() => {
                 if (success.changing?.messageFinshed) setChangingDialog({ record: success.changing, minerInfo: success.minerInfo });
-              }}
+              })}
             >
               <ChangingActionInfo toAddr={success.changing.toAddr} action={success.changing.action} />
             </div>
@@ -311,7 +312,7 @@ function LastCount({ last }: { last: LastCountBean }) {
 function Account({ worker, onTap }: { worker: WorkerBean; onTap: (addr: string) => void }) {
   const s = locator.get(S);
   return (
-    <div className="miner-account ion-activatable" role="button" tabIndex={0} onClick={() => onTap(worker.addr)} data-testid="miner-account">
+    <div className="miner-account ion-activatable" {...pressable(() => onTap(worker.addr))} data-testid="miner-account">
       <div className="miner-account-line">
         <div data-testid="miner-account-name">{worker.name}</div>
         <SimpleBlodText text={s.balance} />
@@ -331,10 +332,12 @@ function ChangingDialog({ record, close, confirm }: { record: Changing; close: (
     close();
     return true;
   });
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusTrap(ref, true, { onEscape: close });
   return (
     <div className="page-dialog-layer miner-dialog-layer">
       <div className="page-dialog-scrim" onClick={close} />
-      <div className="page-dialog miner-dialog" role="dialog" aria-modal="true" aria-labelledby="changing-title" data-testid="changing-dialog">
+      <div ref={ref} className="page-dialog miner-dialog" role="dialog" aria-modal="true" aria-labelledby="changing-title" data-testid="changing-dialog">
         <h2 id="changing-title">{s.changing_message}</h2>
         <div className="miner-dialog-content">
           <ChangingActionInfo toAddr={record.toAddr} action={record.action} />

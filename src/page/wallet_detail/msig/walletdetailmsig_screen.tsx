@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, useIonActionSheet, type RefresherEventDetail } from '@ionic/react';
 import { menu, walletOutline } from 'ionicons/icons';
 import { take } from 'rxjs';
@@ -17,6 +17,8 @@ import { CardWithTitle } from '../../../widgets/card/card_with_title';
 import { TiTleCard } from '../../../widgets/card/title_card';
 import { MyDrawer, useDrawerState } from '../../../widgets/drawer/drawer';
 import { AppBar } from '../../../widgets/layout/app_bar';
+import { useFocusTrap } from '../../../widgets/layout/focus_trap';
+import { pressable } from '../../../widgets/layout/pressable';
 import { SimpleBlodText } from '../../../widgets/text/blod_text';
 import { TransactionInfo } from '../../../widgets/transaction';
 import { writeBackBalance } from '../signer_wallet/detail_refresh';
@@ -28,6 +30,7 @@ import { completeCreatedWallet } from './msig_completion';
 import '../../../widgets/widgets.css';
 import '../signer_wallet/signer_detail.css';
 import './msig_detail.css';
+import { FitAmount } from '../../../widgets/text/fit_amount';
 
 /** "multi-sig" / the required count over the number of members, as the summary shows it. */
 export function unlockPercent(info: MultiSignInfo): string {
@@ -125,13 +128,13 @@ export function WalletdetailmsigScreen({ bloc, wallet }: { bloc: Walletdetailmsi
       <AppBar
         title={s.msig}
         start={
-          <IonButton onClick={drawer.open} aria-label="menu" data-testid="detail-menu">
-            <IonIcon slot="icon-only" icon={menu} />
+          <IonButton onClick={drawer.open} aria-label={s.menu} data-testid="detail-menu">
+            <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
           </IonButton>
         }
         end={
           <IonButton onClick={() => navigate('/wallet_list', { wallet: wallet.toJson() })} aria-label={s.choose_wallet} data-testid="detail-wallet-list">
-            <IonIcon slot="icon-only" icon={walletOutline} />
+            <IonIcon slot="icon-only" icon={walletOutline} aria-hidden="true" />
           </IonButton>
         }
       />
@@ -144,7 +147,7 @@ export function WalletdetailmsigScreen({ bloc, wallet }: { bloc: Walletdetailmsi
           multiSignInfo={info ?? null}
           balanceView={
             <div className="signer-detail-balance" data-testid="detail-balance">
-              {balance}
+              <FitAmount text={balance} />
             </div>
           }
           actionRow={actionRow}
@@ -157,9 +160,7 @@ export function WalletdetailmsigScreen({ bloc, wallet }: { bloc: Walletdetailmsi
                   <div
                     key={t.id}
                     className="signer-detail-proposal ion-activatable"
-                    role="button"
-                    tabIndex={0}
-                    onClick={() => setDialog({ kind: 'proposal', proposal: t })}
+                    {...pressable(() => setDialog({ kind: 'proposal', proposal: t }))}
                     data-testid="msig-proposal"
                   >
                     <TransactionInfo transaction={t} showParams={false} />
@@ -173,10 +174,8 @@ export function WalletdetailmsigScreen({ bloc, wallet }: { bloc: Walletdetailmsi
                   <div
                     key={`${i}-${m.addr}`}
                     className="msig-signer-row ion-activatable"
-                    role="button"
-                    tabIndex={0}
                     // A failing lookup opens nothing; the guarded zone logs it.
-                    onClick={() => void openSigner(m.addr)}
+                    {...pressable(() => void openSigner(m.addr))}
                     data-testid="msig-signer"
                   >
                     <span className="msig-signer-addr">{m.addr}</span>
@@ -223,7 +222,9 @@ function Cell({ label, value, alone = false, testId }: { label: string; value: s
   return (
     <div className={alone ? 'msig-summary-cell msig-summary-alone' : 'msig-summary-cell'}>
       <SimpleBlodText text={label} />
-      <div data-testid={testId}>{value}</div>
+      <div data-testid={testId}>
+        <FitAmount text={value} />
+      </div>
     </div>
   );
 }
@@ -246,10 +247,12 @@ function DialogFrame({ title, close, children, actions, testId }: { title: strin
     close();
     return true;
   });
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusTrap(ref, true, { onEscape: close });
   return (
     <div className="page-dialog-layer signer-detail-dialog-layer">
       <div className="page-dialog-scrim" onClick={close} />
-      <div className="page-dialog signer-detail-dialog" role="dialog" aria-modal="true" aria-label={title} data-testid={testId}>
+      <div ref={ref} className="page-dialog signer-detail-dialog" role="dialog" aria-modal="true" aria-label={title} data-testid={testId}>
         <h2>{title}</h2>
         <div className="signer-detail-dialog-content">{children}</div>
         <div className="signer-detail-dialog-actions">{actions}</div>

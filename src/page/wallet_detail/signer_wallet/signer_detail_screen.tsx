@@ -9,6 +9,8 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { AppBar } from '../../../widgets/layout/app_bar';
+import { useFocusTrap } from '../../../widgets/layout/focus_trap';
+import { pressable } from '../../../widgets/layout/pressable';
 import { menu, walletOutline } from 'ionicons/icons';
 import { filter, take } from 'rxjs';
 import { locator } from '../../../init/locator';
@@ -30,6 +32,7 @@ import { openApproval, writeBackBalance } from './detail_refresh';
 // Shared dialog rules first, so this page's own rules win.
 import '../../../widgets/widgets.css';
 import './signer_detail.css';
+import { FitAmount } from '../../../widgets/text/fit_amount';
 
 /** One button of the action row: it opens `path` with the wallet. */
 export interface DetailAction {
@@ -116,13 +119,13 @@ export function SignerDetailScreen<St>({ title, wallet, bloc, refreshEvent, kind
       <AppBar
         title={title}
         start={
-          <IonButton onClick={drawer.open} aria-label="menu" data-testid="detail-menu">
-            <IonIcon slot="icon-only" icon={menu} />
+          <IonButton onClick={drawer.open} aria-label={s.menu} data-testid="detail-menu">
+            <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
           </IonButton>
         }
         end={
           <IonButton onClick={open('/wallet_list')} aria-label={s.choose_wallet} data-testid="detail-wallet-list">
-            <IonIcon slot="icon-only" icon={walletOutline} />
+            <IonIcon slot="icon-only" icon={walletOutline} aria-hidden="true" />
           </IonButton>
         }
       />
@@ -145,7 +148,7 @@ function BalanceView<St>({ bloc, kind, initial }: { bloc: Bloc<unknown, St>; kin
   const text = state instanceof kind ? state.balance : initial;
   return (
     <div className="signer-detail-balance" data-testid="detail-balance">
-      {text}
+      <FitAmount text={text} />
     </div>
   );
 }
@@ -171,9 +174,7 @@ function MessagesCard<St>({
         <div
           key={`${m.multisigAddress}/${m.proposal.id}`}
           className="signer-detail-proposal ion-activatable"
-          role="button"
-          tabIndex={0}
-          onClick={() => onTap(m)}
+          {...pressable(() => onTap(m))}
           data-testid="detail-proposal"
         >
           <TransactionInfo transaction={m.proposal} msigAddr={m.multisigAddress} showParams={false} />
@@ -191,6 +192,8 @@ function ProposalDialog({ wallet, message, close }: { wallet: Wallet; message: N
     close();
     return true;
   });
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useFocusTrap(dialogRef, true, { onEscape: close });
 
   const sign = async () => {
     if (building) return;
@@ -209,7 +212,7 @@ function ProposalDialog({ wallet, message, close }: { wallet: Wallet; message: N
   return (
     <div className="page-dialog-layer signer-detail-dialog-layer">
       <div className="page-dialog-scrim" onClick={close} />
-      <div className="page-dialog signer-detail-dialog" role="dialog" aria-modal="true" aria-labelledby="sign-message-title" data-testid="sign-dialog">
+      <div ref={dialogRef} className="page-dialog signer-detail-dialog" role="dialog" aria-modal="true" aria-labelledby="sign-message-title" data-testid="sign-dialog">
         <h2 id="sign-message-title">{s.sign_message}</h2>
         <div className="signer-detail-dialog-content">
           <TransactionInfo transaction={message.proposal} msigAddr={message.multisigAddress} showParams />
