@@ -183,6 +183,7 @@ async function run(board: Board, session: Session, me: number, t: number, n: num
       throw new MpcError(`party ${j}: a commitment is not a valid G1 point`);
     }
     reveals.set(j, r);
+    board.checkTime('checking the reveals');
   }
 
   // Round 3: each other party's value, sealed for it alone.
@@ -190,7 +191,12 @@ async function run(board: Board, session: Session, me: number, t: number, n: num
   for (const j of parties) {
     if (j === me) continue;
     const value = hexToBytes(scalarHex(evalPoly(coeffs, BigInt(j))));
-    sealed[String(j)] = sealShare(session, dh, reveals.get(j)!.dh, me, j, value);
+    try {
+      sealed[String(j)] = sealShare(session, dh, reveals.get(j)!.dh, me, j, value);
+    } catch {
+      // A low-order key gives the all-zero shared secret: a key every Session-ID holder knows.
+      throw new MpcError(`party ${j}: its encryption key is not a usable X25519 key`);
+    }
   }
   await board.post('deal', me, { s: sealed });
   const deals = await round(board, 'deal', parties, me, 'the share deliveries');
@@ -215,12 +221,11 @@ async function run(board: Board, session: Session, me: number, t: number, n: num
   }
   if (publicKey.is0() || secret === 0n) throw new MpcError('key generation gave a degenerate key; run it again');
 
+  // The commitments to the sum of the polynomials, coefficient by coefficient: one evaluation per
+  // party instead of one per pair.
+  const summed = Array.from({ length: t + 1 }, (_, k) => parties.reduce((acc, j) => acc.add(points.get(j)![k]), G1.ZERO));
   const verificationKeys = new Map<number, G1Point>();
-  for (const j of parties) {
-    let vk = G1.ZERO;
-    for (const pts of points.values()) vk = vk.add(evalCommitments(pts, BigInt(j)));
-    verificationKeys.set(j, vk);
-  }
+  for (const j of parties) verificationKeys.set(j, evalCommitments(summed, BigInt(j)));
   // Every received share against its sender's commitments, at once: the sum of the shares must
   // match the sum of their commitments. Only a failure pays for checking each, to name the sender.
   if (!mulG1(secret).equals(verificationKeys.get(me)!)) {

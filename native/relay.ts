@@ -159,14 +159,34 @@ export class Board {
     return new MpcError(`${this.what} timed out after ${this.timeoutMs} ms waiting for ${waitingFor}`);
   }
 
+  /** A transport call, given up at the deadline: a stalled server must not outlast the time-out. */
+  private async inTime<T>(work: Promise<T>, waitingFor: () => string): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      // Timers take at most 2^31-1 ms; longer ones would fire at once.
+      timer = setTimeout(() => reject(this.timedOut(waitingFor())), Math.min(Math.max(0, this.remaining()), 2 ** 31 - 1));
+    });
+    try {
+      return await Promise.race([work, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** For long work between rounds (many parties): stops it at the deadline. */
+  checkTime(doing: string): void {
+    if (this.remaining() <= 0) throw new MpcError(`${this.what} timed out after ${this.timeoutMs} ms ${doing}`);
+  }
+
   async post(kind: Kind, from: number, body: Record<string, unknown>): Promise<void> {
     const msg = envelope(this.session, this.phase, kind, from, body);
     let pause = 250;
     for (;;) {
       try {
-        await this.transport.post(msg);
+        await this.inTime(this.transport.post(msg), () => 'the MPC server');
         return;
       } catch (err) {
+        if (err instanceof MpcError) throw err;
         if (err instanceof RelayRefused) throw new MpcError(`the MPC server refused a message: ${err.message}`);
         // A lost reply may still have been stored; the repeat is then ignored as a duplicate.
         if (this.remaining() <= pause) throw this.timedOut(`the MPC server (${err instanceof Error ? err.message : String(err)})`);
@@ -188,14 +208,17 @@ export class Board {
         const next = this.queue.shift();
         if (!next) break;
         this.accept(next.seq, next.msg);
+        // A flood of messages costs a scan each: it must not carry the run past its deadline.
+        if (this.remaining() <= 0) throw this.timedOut(waitingFor());
       }
       const left = this.remaining();
       if (left <= 0) throw this.timedOut(waitingFor());
       let batch: RelayBatch;
       const asked = Date.now();
       try {
-        batch = await this.transport.read(this.after, Math.max(1, Math.min(left, 25_000)));
+        batch = await this.inTime(this.transport.read(this.after, Math.max(1, Math.min(left, 25_000))), waitingFor);
       } catch (err) {
+        if (err instanceof MpcError) throw err;
         if (err instanceof RelayRefused) throw new MpcError(`the MPC server refused a read: ${err.message}`);
         if (this.remaining() <= 500) throw this.timedOut(`${waitingFor()} (the MPC server: ${err instanceof Error ? err.message : String(err)})`);
         await sleep(500);
@@ -213,7 +236,8 @@ export class Board {
   }
 
   private accept(seq: number, raw: unknown): void {
-    const from = isObj(raw) && typeof raw.from === 'number' && Number.isInteger(raw.from) && raw.from >= 0 && raw.from <= 0xffff ? raw.from : undefined;
+    // Index 0 is never a party: a polynomial's value there is its secret constant term.
+    const from = isObj(raw) && typeof raw.from === 'number' && Number.isInteger(raw.from) && raw.from >= 1 && raw.from <= 0xffff ? raw.from : undefined;
     const who = from === undefined ? `relay message ${seq} (no valid sender)` : `party ${from}`;
     if (!isObj(raw) || from === undefined) throw new MpcError(`${who}: malformed relay message`);
     const { v, kind, body, mac } = raw;
