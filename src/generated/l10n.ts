@@ -333,9 +333,79 @@ export class S {
     return text('clear_log');
   }
 
+  /** Codes differ */
+  get codes_differ(): string {
+    return text('codes_differ');
+  }
+
+  /** Codes match */
+  get codes_match(): string {
+    return text('codes_match');
+  }
+
+  /** Amber */
+  get color_amber(): string {
+    return text('color_amber');
+  }
+
+  /** Blue */
+  get color_blue(): string {
+    return text('color_blue');
+  }
+
+  /** Green */
+  get color_green(): string {
+    return text('color_green');
+  }
+
+  /** Light blue */
+  get color_light_blue(): string {
+    return text('color_light_blue');
+  }
+
+  /** Light green */
+  get color_light_green(): string {
+    return text('color_light_green');
+  }
+
+  /** Lime */
+  get color_lime(): string {
+    return text('color_lime');
+  }
+
+  /** Orange */
+  get color_orange(): string {
+    return text('color_orange');
+  }
+
+  /** Pink */
+  get color_pink(): string {
+    return text('color_pink');
+  }
+
+  /** Purple */
+  get color_purple(): string {
+    return text('color_purple');
+  }
+
+  /** Red */
+  get color_red(): string {
+    return text('color_red');
+  }
+
   /** Color style */
   get color_style(): string {
     return text('color_style');
+  }
+
+  /** Teal */
+  get color_teal(): string {
+    return text('color_teal');
+  }
+
+  /** Yellow */
+  get color_yellow(): string {
+    return text('color_yellow');
   }
 
   /** Confirm */
@@ -448,6 +518,11 @@ export class S {
     return text('exit');
   }
 
+  /** Fill in the maximum */
+  get fill_max(): string {
+    return text('fill_max');
+  }
+
   /** Follow system */
   get follow_system(): string {
     return text('follow_system');
@@ -553,6 +628,11 @@ export class S {
     return text('look_log');
   }
 
+  /** Menu */
+  get menu(): string {
+    return text('menu');
+  }
+
   /** Message content */
   get message_content(): string {
     return text('message_content');
@@ -596,6 +676,11 @@ export class S {
   /** Mpc Service */
   get mpc_server(): string {
     return text('mpc_server');
+  }
+
+  /** The MPC server address must be a full http:// or https:// address */
+  get mpc_server_invalid(): string {
+    return text('mpc_server_invalid');
   }
 
   /** multi-sig */
@@ -853,6 +938,11 @@ export class S {
     return text('propose');
   }
 
+  /** QR code */
+  get qr_code(): string {
+    return text('qr_code');
+  }
+
   /** Query */
   get query(): string {
     return text('query');
@@ -908,6 +998,16 @@ export class S {
     return text('retry');
   }
 
+  /** Safety code */
+  get safety_code(): string {
+    return text('safety_code');
+  }
+
+  /** Check that every phone shows the same safety code */
+  get safety_code_check(): string {
+    return text('safety_code_check');
+  }
+
   /** Scan */
   get scan(): string {
     return text('scan');
@@ -926,6 +1026,11 @@ export class S {
   /** Scan qrcode to transfer */
   get scan_qrcode_to_transfer(): string {
     return text('scan_qrcode_to_transfer');
+  }
+
+  /** The scanner is being installed. Try again in a moment. */
+  get scanner_installing(): string {
+    return text('scanner_installing');
   }
 
   /** Sector growth */
@@ -968,6 +1073,11 @@ export class S {
     return text('sender');
   }
 
+  /** Use https://. An http:// address is allowed only for this device or the emulator host, since the token would cross the network readable */
+  get server_cleartext(): string {
+    return text('server_cleartext');
+  }
+
   /** Service */
   get service(): string {
     return text('service');
@@ -996,6 +1106,11 @@ export class S {
   /** Share */
   get share(): string {
     return text('share');
+  }
+
+  /** The key share could not be saved; nothing was stored */
+  get share_save_failed(): string {
+    return text('share_save_failed');
   }
 
   /** Sign */
@@ -1148,6 +1263,11 @@ export class S {
     return text('unknown');
   }
 
+  /** Unlock */
+  get unlock(): string {
+    return text('unlock');
+  }
+
   /** Unlock cycle */
   get unlock_cycle(): string {
     return text('unlock_cycle');
@@ -1198,6 +1318,16 @@ export class S {
     return text('view_private_key');
   }
 
+  /** Close the wallet actions */
+  get wallet_actions_close(): string {
+    return text('wallet_actions_close');
+  }
+
+  /** Add or import a wallet */
+  get wallet_actions_open(): string {
+    return text('wallet_actions_open');
+  }
+
   /** Wallet address */
   get wallet_addr(): string {
     return text('wallet_addr');
@@ -1211,6 +1341,11 @@ export class S {
   /** Wallet name */
   get wallet_name(): string {
     return text('wallet_name');
+  }
+
+  /** The wallet could not be stored; its key share was removed */
+  get wallet_save_failed(): string {
+    return text('wallet_save_failed');
   }
 
   /** Welcome To Tavok! */

@@ -39,7 +39,21 @@ export type MessageKey =
   | 'clear'
   | 'clear_history'
   | 'clear_log'
+  | 'codes_differ'
+  | 'codes_match'
+  | 'color_amber'
+  | 'color_blue'
+  | 'color_green'
+  | 'color_light_blue'
+  | 'color_light_green'
+  | 'color_lime'
+  | 'color_orange'
+  | 'color_pink'
+  | 'color_purple'
+  | 'color_red'
   | 'color_style'
+  | 'color_teal'
+  | 'color_yellow'
   | 'confirm'
   | 'connect_timeout'
   | 'control_list'
@@ -63,6 +77,7 @@ export type MessageKey =
   | 'edit_owner_confirm'
   | 'edit_worker_confirm'
   | 'exit'
+  | 'fill_max'
   | 'follow_system'
   | 'forward'
   | 'found_update'
@@ -84,6 +99,7 @@ export type MessageKey =
   | 'join_mpc_wallet'
   | 'last_count'
   | 'look_log'
+  | 'menu'
   | 'message_content'
   | 'message_id'
   | 'message_list'
@@ -94,6 +110,7 @@ export type MessageKey =
   | 'minus_0_001_for_gas'
   | 'mpc'
   | 'mpc_server'
+  | 'mpc_server_invalid'
   | 'msig'
   | 'msigApprove'
   | 'msigProposeAddSigner'
@@ -148,6 +165,7 @@ export type MessageKey =
   | 'private_mode'
   | 'private_mode_lock_time'
   | 'propose'
+  | 'qr_code'
   | 'query'
   | 'receive'
   | 'receive_timeout'
@@ -159,10 +177,13 @@ export type MessageKey =
   | 'reset'
   | 'response_error'
   | 'retry'
+  | 'safety_code'
+  | 'safety_code_check'
   | 'scan'
   | 'scan_code_to_get_message'
   | 'scan_code_to_join_sesstion'
   | 'scan_qrcode_to_transfer'
+  | 'scanner_installing'
   | 'sectorGrowth'
   | 'select_signer'
   | 'send'
@@ -172,12 +193,14 @@ export type MessageKey =
   | 'send_out'
   | 'send_timeout'
   | 'sender'
+  | 'server_cleartext'
   | 'service'
   | 'service_token'
   | 'service_url'
   | 'session_id'
   | 'settings'
   | 'share'
+  | 'share_save_failed'
   | 'sign'
   | 'sign_message'
   | 'signer'
@@ -208,6 +231,7 @@ export type MessageKey =
   | 'transfer_to_wallet'
   | 'unknow_error'
   | 'unknown'
+  | 'unlock'
   | 'unlock_cycle'
   | 'unlock_duration'
   | 'unlock_percent'
@@ -219,9 +243,12 @@ export type MessageKey =
   | 'vesting'
   | 'view_private_key'
   | 'waitting_for_message_result'
+  | 'wallet_actions_close'
+  | 'wallet_actions_open'
   | 'wallet_addr'
   | 'wallet_exists'
   | 'wallet_name'
+  | 'wallet_save_failed'
   | 'welcome_to_Tavok'
   | 'withdraw'
   | 'withdraw_amount'
@@ -270,7 +297,21 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   clear: 'Clear',
   clear_history: 'Clear history',
   clear_log: 'Clear log message?',
+  codes_differ: 'Codes differ',
+  codes_match: 'Codes match',
+  color_amber: 'Amber',
+  color_blue: 'Blue',
+  color_green: 'Green',
+  color_light_blue: 'Light blue',
+  color_light_green: 'Light green',
+  color_lime: 'Lime',
+  color_orange: 'Orange',
+  color_pink: 'Pink',
+  color_purple: 'Purple',
+  color_red: 'Red',
   color_style: 'Color style',
+  color_teal: 'Teal',
+  color_yellow: 'Yellow',
   confirm: 'Confirm',
   connect_timeout: 'Connect Timeout',
   control_list: 'Control list',
@@ -294,6 +335,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   edit_owner_confirm: 'Confirm Changing owner ',
   edit_worker_confirm: 'Confirm Changing worker',
   exit: 'Exit',
+  fill_max: 'Fill in the maximum',
   follow_system: 'Follow system',
   forward: 'Forward',
   found_update: 'Found update',
@@ -315,6 +357,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   join_mpc_wallet: 'Join In MPC',
   last_count: 'Last count',
   look_log: 'Look log',
+  menu: 'Menu',
   message_content: 'Message content',
   message_id: 'Message ID',
   message_list: 'Messages',
@@ -325,6 +368,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   minus_0_001_for_gas: '0.0001 FIL has been reserved to pay gas fee',
   mpc: 'Mpc',
   mpc_server: 'Mpc Service',
+  mpc_server_invalid: 'The MPC server address must be a full http:// or https:// address',
   msig: 'multi-sig',
   msigApprove: 'approve transaction',
   msigProposeAddSigner: 'propose add signer',
@@ -379,6 +423,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   private_mode: 'Private mode',
   private_mode_lock_time: 'Private mode lock time',
   propose: 'propose transaction',
+  qr_code: 'QR code',
   query: 'Query',
   receive: 'Receive',
   receive_timeout: 'Receive Timeout',
@@ -390,10 +435,13 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   reset: 'Reset',
   response_error: 'Response Error',
   retry: 'Retry',
+  safety_code: 'Safety code',
+  safety_code_check: 'Check that every phone shows the same safety code',
   scan: 'Scan',
   scan_code_to_get_message: 'Scan qrcode to get message',
   scan_code_to_join_sesstion: 'Scan qrcode to join sesstion',
   scan_qrcode_to_transfer: 'Scan qrcode to transfer',
+  scanner_installing: 'The scanner is being installed. Try again in a moment.',
   sectorGrowth: 'Sector growth',
   select_signer: 'Select signer',
   send: 'Send',
@@ -403,12 +451,14 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   send_out: 'Send out',
   send_timeout: 'Send Timeout',
   sender: 'Sender address',
+  server_cleartext: 'Use https://. An http:// address is allowed only for this device or the emulator host, since the token would cross the network readable',
   service: 'Service',
   service_token: 'Service Token',
   service_url: 'Service Address',
   session_id: 'Session ID',
   settings: 'Settings',
   share: 'Share',
+  share_save_failed: 'The key share could not be saved; nothing was stored',
   sign: 'Sign',
   sign_message: 'Sign message',
   signer: 'Signer',
@@ -439,6 +489,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   transfer_to_wallet: 'Transfer to this address?',
   unknow_error: 'Unknow Error',
   unknown: 'Unknown',
+  unlock: 'Unlock',
   unlock_cycle: 'Unlock cycle',
   unlock_duration: 'Unlock duration',
   unlock_percent: 'Unlock percent',
@@ -450,9 +501,12 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   vesting: 'Vesting',
   view_private_key: 'View PrivateKey',
   waitting_for_message_result: 'Waitting for message result',
+  wallet_actions_close: 'Close the wallet actions',
+  wallet_actions_open: 'Add or import a wallet',
   wallet_addr: 'Wallet address',
   wallet_exists: 'Wallet exists!',
   wallet_name: 'Wallet name',
+  wallet_save_failed: 'The wallet could not be stored; its key share was removed',
   welcome_to_Tavok: 'Welcome To Tavok!',
   withdraw: 'Withdrawl',
   withdraw_amount: 'Withdrawl amount',

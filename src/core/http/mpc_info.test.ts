@@ -13,7 +13,7 @@ import { fakeNative, shareBytes } from '../../page/mpc_wallet/test_native';
 import { Level, Logger, resetLogging, type LogRecord } from '../utils/logger';
 import { WriteUtils } from '../utils/writeUtils';
 import { XHttp } from './http';
-import { MpcInfo, mpcNative } from './mpc_info';
+import { isMpcServerAddress, MpcInfo, MpcServerAddressError, mpcNative } from './mpc_info';
 import { json, startTestServer, type TestServer } from './test_server';
 import { failure } from './test_client';
 
@@ -92,6 +92,57 @@ describe('MpcInfo requests', () => {
   ])('fails on a room reply %s', async (_n, reply) => {
     server.route(`/rooms/${ROOM_ID}/info`, json(reply));
     expect(await failure(MpcInfo.queryRoomInfo(ROOM_ID))).toBeInstanceOf(Error);
+  });
+});
+
+describe('the MPC server address', () => {
+  it.each([
+    ['http://127.0.0.1:18702', true],
+    ['https://mpc.example/base/', true],
+    ['HTTPS://MPC.EXAMPLE', true],
+    ['', false],
+    ['/rooms', false],
+    ['mpc.example', false],
+    ['//mpc.example', false],
+    ['ftp://mpc.example', false],
+    ['javascript:alert(1)', false],
+    ['http://', false],
+    ['http:/mpc.example', false],
+    [' http://mpc.example', false],
+  ])('%j is an MPC server address: %s', (text, ok) => {
+    expect(isMpcServerAddress(text)).toBe(ok);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['relative', '/mpc'],
+    ['without a scheme', 'mpc.example'],
+  ])('%s, never falls back to the wallet server or hands the library a bad address', async (_n, address) => {
+    // The wallet server (with its Authorization value) is the test server here.
+    preferenceStore.set(memoryPreferences({ base_url: server.origin, mpc_server: address, devices_id: 'dev-1' }));
+    SPUtils.resetForTests();
+    await SPUtils.init();
+    XHttp.resetForTests();
+    XHttp.init();
+    server.route('*', json(ROOM));
+    const native = fakeNative();
+    mpcNative.set(native);
+    await WriteUtils.writeLocalShare(shareBytes({ i: 1, t: 1, n: 2 }), 'f3wallet');
+    for (const call of [
+      () => MpcInfo.issueUnixIdx(ROOM_ID),
+      () => MpcInfo.createRoom(ROOM_ID, '1', '1', '2'),
+      () => MpcInfo.joinRoom(ROOM_ID, '1'),
+      () => MpcInfo.signRoom(ROOM_ID, '1', 1, 'p'),
+      () => MpcInfo.queryRoomInfo(ROOM_ID),
+      () => MpcInfo.connectServer('VIEW', 1, 1, 2),
+      () => MpcInfo.mpcSignFilMessage('{}', 'f3wallet', [1, 2], 'VIEW', 1),
+    ]) {
+      const e = await failure(call());
+      expect(e).toBeInstanceOf(MpcServerAddressError);
+      expect(String(e)).toBe('The MPC server address must be a full http:// or https:// address');
+    }
+    expect(server.seen).toEqual([]);
+    expect(native.calls).toEqual([]);
   });
 });
 

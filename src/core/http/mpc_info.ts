@@ -5,11 +5,13 @@ import { RoomBean } from '../../models/mpc_info/room_bean';
 import { TokenBean } from '../../models/bean/token';
 import { Wallet, WalletType } from '../../models/bean/wallet';
 import { SPUtils } from '../../utils/sputils';
+import { S } from '../../generated/l10n';
+import { locator } from '../../init/locator';
 import { bytesToLatin1 } from '../../utils/base58Utils';
 import { encodeJson } from '../utils/record';
 import { XHttp } from './http';
 import { readReply } from './reply';
-import type { NativeApi } from '../../bridge_definitions';
+import { keygenSafetyCode, type NativeApi } from '../../bridge_definitions';
 
 /** What the MPC library runs; the bridge behind it answers on reply ports. */
 export type MpcNative = NativeApi;
@@ -29,8 +31,43 @@ function bridgeNative(): MpcNative {
   };
 }
 
-function serverUrl(path: string): string {
+/**
+ * Whether a text can be the MPC server's base address: an absolute http(s) URL with a host,
+ * no blanks around it. Anything else would be taken as a path of the wallet server, and the
+ * wallet server's Authorization value would go with it.
+ */
+export function isMpcServerAddress(text: string): boolean {
+  if (text === '' || text !== text.trim()) return false;
+  if (!/^https?:\/\//i.test(text)) return false;
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The stored MPC server address is not an absolute http(s) address; nothing was sent. */
+export class MpcServerAddressError extends Error {
+  constructor(readonly address: string) {
+    super(locator.get(S).mpc_server_invalid);
+    this.name = 'MpcServerAddressError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The MPC server's base address, checked before any use. */
+function serverBase(): string {
   const base = SPUtils.getMpcServerUrl();
+  if (!isMpcServerAddress(base)) throw new MpcServerAddressError(base);
+  return base;
+}
+
+function serverUrl(path: string): string {
+  const base = serverBase();
   return base.endsWith('/') ? base + path.slice(1) : base + path;
 }
 
@@ -73,9 +110,14 @@ export class MpcInfo {
   /** The key generation with every party of the room; gives this phone's share. */
   static async connectServer(code: string, idx: number, threshold: number, limit: number): Promise<Uint8Array> {
     Log.defaultLog.info('connectServer start');
-    const share = await mpcNative.get().mpcGenerateKey(SPUtils.getMpcServerUrl(), code, idx, threshold, limit, MPC_TIMEOUT);
+    const share = await mpcNative.get().mpcGenerateKey(serverBase(), code, idx, threshold, limit, MPC_TIMEOUT);
     Log.defaultLog.info('MPC::::connectServer compiled');
     return share;
+  }
+
+  /** The 8-digit safety code of a fresh key generation: what this phone saw of every party. */
+  static safetyCode(share: Uint8Array): string {
+    return keygenSafetyCode(share);
   }
 
   static async mpcKeyToAddress(share: Uint8Array): Promise<string> {
@@ -85,12 +127,13 @@ export class MpcInfo {
 
   /** Co-signs the unsigned message with this phone's share; `position` serves only the log. */
   static async mpcSignFilMessage(message: string, address: string, parties: readonly number[], code: string, position: number): Promise<Uint8Array> {
+    const base = serverBase();
     const share = await WriteUtils.readLocalShare(address);
     Log.defaultLog.info(`[${parties.join(', ')}]`);
     Log.defaultLog.info('=========');
     Log.defaultLog.info(String(position));
     const list = Uint16Array.from(parties);
-    return mpcNative.get().mpcSignFilMessage(SPUtils.getMpcServerUrl(), share, list, code, MPC_TIMEOUT, message);
+    return mpcNative.get().mpcSignFilMessage(base, share, list, code, MPC_TIMEOUT, message);
   }
 
   /** The header of the address's share; (0, 0, 0) when there is none or it cannot be read. */

@@ -33,6 +33,16 @@ export interface OpenedRoom {
   viewID: string;
   idx: number;
   room: RoomBean;
+  /** The creator's own threshold and party count, as typed; a joiner has none. */
+  own?: { threshold: number; limit: number };
+}
+
+/**
+ * The numbers the key generation runs with: the creator's own, never the server's (a server
+ * that reports others makes the library's agreement check fail); a joiner takes the room's.
+ */
+export function keygenNumbers(opened: OpenedRoom, compiled: RoomBean): { threshold: number; limit: number } {
+  return opened.own ?? { threshold: compiled.threshold, limit: compiled.limit };
 }
 
 /** The party index the server issued; undefined when the reply is not an integer. */
@@ -50,7 +60,7 @@ export async function openKeygenRoom(threshold: number, limit: number): Promise<
   const idx = idxOf(idxText);
   if (idx === undefined) return undefined;
   const room = await MpcInfo.createRoom(roomId, idxText, String(threshold), String(limit));
-  return { roomId, viewID, idx, room };
+  return { roomId, viewID, idx, room, own: { threshold, limit } };
 }
 
 export class BadPartyIndex extends Error {

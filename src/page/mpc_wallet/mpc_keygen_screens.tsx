@@ -12,8 +12,8 @@ import { BusyButton, BusyButtonController } from '../../widgets/button/busy_butt
 import { ButtonContainer } from '../../widgets/button/button_container';
 import { FocusNode, MyTextInput, MyTextInputController } from '../../widgets/input/text_input';
 import { AppBar } from '../../widgets/layout/app_bar';
-import { checkCreateInputs, joinKeygenRoom, openKeygenRoom, type OpenedRoom } from './keygen_room';
-import { ConnectServerMessage, MpcWalletBloc, MpcWalletStatus, QueryStatusMessage, type MpcWalletState } from './mpc_wallet_bloc';
+import { checkCreateInputs, joinKeygenRoom, keygenNumbers, openKeygenRoom, type OpenedRoom } from './keygen_room';
+import { ConnectServerMessage, groupSafetyCode, MpcWalletBloc, MpcWalletStatus, QueryStatusMessage, SafetyCodeMessage, type MpcWalletState, type StoreFailure } from './mpc_wallet_bloc';
 import { ButtonArea, CopyAddressRow, CurrentWalletButton, JoinStateWidget, SessionJoinInput, ShareFold, useRoomStopwatch } from './room_widgets';
 
 /** A state holder that lives as long as the screen. */
@@ -29,15 +29,24 @@ export function useScreenBloc<B extends { close(): Promise<void> }>(create: () =
   return bloc;
 }
 
-/** A failed write after key generation: the share is shown and can still be copied, so say so at once. */
-function storeFailed(_what: 'wallet' | 'share', error: unknown): void {
-  void SnackBarUtil.showFailure(String(error)); // a notice; nothing waits
+/** What "Codes match" could not store; the share stays on this phone's screen for another try. */
+function storeFailureText(what: StoreFailure, error: unknown): string {
+  const s = locator.get(S);
+  return `${what === 'share' ? s.share_save_failed : s.wallet_save_failed}: ${String(error)}`;
 }
 
 const EMPTY_ROOM: OpenedRoom = { roomId: '', viewID: '', idx: 0, room: RoomBean.empty() };
 
-/** Polling, completion and the two blocks under the inputs, shared by both screens. */
-function useKeygenRoom(bloc: MpcWalletBloc) {
+/** The state holder, polling, completion and the two blocks under the inputs, shared by both screens. */
+function useKeygenRoom() {
+  const [codeButtons] = useState(() => ({ match: new BusyButtonController(), differ: new BusyButtonController() }));
+  const bloc = useScreenBloc(
+    () =>
+      new MpcWalletBloc((what, error) => {
+        codeButtons.match.stop();
+        void SnackBarUtil.showFailure(storeFailureText(what, error)); // a notice; nothing waits
+      }),
+  );
   const [opened, setOpened] = useState<OpenedRoom>(EMPTY_ROOM);
   const openedRef = useRef(opened);
   openedRef.current = opened;
@@ -53,10 +62,11 @@ function useKeygenRoom(bloc: MpcWalletBloc) {
       started.current = true;
       watch.stop();
       const { viewID, idx } = openedRef.current;
-      bloc.add(new ConnectServerMessage(viewID, idx, state.roomBean.threshold, state.roomBean.limit));
+      const { threshold, limit } = keygenNumbers(openedRef.current, state.roomBean);
+      bloc.add(new ConnectServerMessage(viewID, idx, threshold, limit));
     }
   });
-  return { opened, setOpened };
+  return { bloc, opened, setOpened, codeButtons };
 }
 
 function RoomBlock({ bloc, opened }: { bloc: MpcWalletBloc; opened: OpenedRoom }) {
@@ -66,10 +76,43 @@ function RoomBlock({ bloc, opened }: { bloc: MpcWalletBloc; opened: OpenedRoom }
   return <JoinStateWidget viewID={opened.viewID} total={room.limit} count={room.parties.length} />;
 }
 
-function ResultBlock({ bloc }: { bloc: MpcWalletBloc }) {
-  const state = useBlocState(bloc, (_, next) => next.status === MpcWalletStatus.connected || next.status === MpcWalletStatus.connectFailed);
+const RESULT_STATUSES = new Set([MpcWalletStatus.codeCheck, MpcWalletStatus.connected, MpcWalletStatus.connectFailed]);
+
+function ResultBlock({ bloc, codeButtons }: { bloc: MpcWalletBloc; codeButtons: CodeButtons }) {
+  const state = useBlocState(bloc, (_, next) => RESULT_STATUSES.has(next.status));
+  if (state.status === MpcWalletStatus.codeCheck) return <SafetyCodeWidget bloc={bloc} code={state.safetyCode} buttons={codeButtons} />;
   if (state.status !== MpcWalletStatus.connected) return null;
   return <MpcKeyWidget address={state.address} share={state.stringCode} />;
+}
+
+type CodeButtons = { match: BusyButtonController; differ: BusyButtonController };
+
+/** The safety code, large, and the person's verdict after comparing it with every other phone. */
+function SafetyCodeWidget({ bloc, code, buttons }: { bloc: MpcWalletBloc; code: string; buttons: CodeButtons }) {
+  const s = locator.get(S);
+  // A button stays loading until its outcome replaces the block (or a failure notice stops it);
+  // while one is loading, the other does nothing.
+  const verdict = (match: boolean) => () => {
+    const [own, other] = match ? [buttons.match, buttons.differ] : [buttons.differ, buttons.match];
+    if (other.isLoading) return own.stop();
+    bloc.add(new SafetyCodeMessage(match));
+  };
+  return (
+    <div className="mpc-safety" data-testid="mpc-safety">
+      <div className="mpc-safety-code" role="status" aria-label={`${s.safety_code}: ${groupSafetyCode(code)}`} data-testid="mpc-safety-code">
+        {groupSafetyCode(code)}
+      </div>
+      <div className="mpc-safety-hint">{s.safety_code_check}</div>
+      <div className="mpc-safety-buttons">
+        <BusyButton controller={buttons.match} onPressed={verdict(true)} testId="mpc-codes-match">
+          <ButtonContainer>{s.codes_match}</ButtonContainer>
+        </BusyButton>
+        <BusyButton controller={buttons.differ} onPressed={verdict(false)} testId="mpc-codes-differ">
+          <ButtonContainer>{s.codes_differ}</ButtonContainer>
+        </BusyButton>
+      </div>
+    </div>
+  );
 }
 
 /** The new wallet: its address, this phone's share (folded) and the way back. */
@@ -97,7 +140,6 @@ function blurActive(): void {
 /** "/create_mpc_wallet": opens a key-generation room for a number of people and signers. */
 export function NewMpcWalletScreen() {
   const s = locator.get(S);
-  const bloc = useScreenBloc(() => new MpcWalletBloc(storeFailed));
   const [form] = useState(() => ({
     total: new MyTextInputController({ text: '2' }),
     signer: new MyTextInputController({ text: '2' }),
@@ -105,7 +147,7 @@ export function NewMpcWalletScreen() {
     signerFocus: new FocusNode(),
     button: new BusyButtonController(),
   }));
-  const { opened, setOpened } = useKeygenRoom(bloc);
+  const { bloc, opened, setOpened, codeButtons } = useKeygenRoom();
 
   const confirm = async () => {
     const check = checkCreateInputs(form.total.text, form.signer.text, s);
@@ -144,7 +186,7 @@ export function NewMpcWalletScreen() {
             </div>
           )}
           <RoomBlock bloc={bloc} opened={opened} />
-          <ResultBlock bloc={bloc} />
+          <ResultBlock bloc={bloc} codeButtons={codeButtons} />
         </div>
       </IonContent>
     </>
@@ -164,9 +206,8 @@ export async function scanInto(field: MyTextInputController): Promise<void> {
 /** "/join_mpc_wallet": joins a key-generation room by its Session ID. */
 export function JoinMpcWalletScreen() {
   const s = locator.get(S);
-  const bloc = useScreenBloc(() => new MpcWalletBloc(storeFailed));
   const [form] = useState(() => ({ session: new MyTextInputController(), button: new BusyButtonController() }));
-  const { opened, setOpened } = useKeygenRoom(bloc);
+  const { bloc, opened, setOpened, codeButtons } = useKeygenRoom();
 
   const join = async () => {
     try {
@@ -200,7 +241,7 @@ export function JoinMpcWalletScreen() {
             </div>
           )}
           <RoomBlock bloc={bloc} opened={opened} />
-          <ResultBlock bloc={bloc} />
+          <ResultBlock bloc={bloc} codeButtons={codeButtons} />
         </div>
       </IonContent>
     </>

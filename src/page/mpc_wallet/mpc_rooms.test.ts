@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Bloc, textOf } from '../../core/bloc/bloc';
 import { MpcInfo, mpcNative } from '../../core/http/mpc_info';
 import { NetWorkException } from '../../core/http/http';
 import { WriteUtils } from '../../core/utils/writeUtils';
@@ -13,13 +14,26 @@ import { directories, memoryDirectories } from '../../platform/directories';
 import { localFiles, memoryLocalFiles } from '../../platform/local_files';
 import { Base58Utils } from '../../utils/base58Utils';
 import { roomIdOf } from '../../utils/RandomUtils';
-import { checkCreateInputs, joinKeygenRoom, openKeygenRoom } from './keygen_room';
-import { ConnectServerMessage, MpcWalletBloc, MpcWalletStatus, QueryStatusMessage } from './mpc_wallet_bloc';
+import { checkCreateInputs, joinKeygenRoom, keygenNumbers, openKeygenRoom } from './keygen_room';
+import { ConnectServerMessage, groupSafetyCode, MpcWalletBloc, MpcWalletStatus, QueryStatusMessage, SafetyCodeMessage, type StoreFailure } from './mpc_wallet_bloc';
 import { JoinSignServerMessage, MpcWalletSignBloc, MpcWalletSignStatus, QuerySignStatusMessage } from './mpc_wallet_sign_bloc';
 import { enterSignRoom, findSignRoom, historyTextOf, signingPayload } from './sign_room';
-import { fakeNative } from './test_native';
+import { FAKE_SAFETY_CODE, fakeNative, shareBytes } from './test_native';
 
 const room = (parties: number[], threshold = 1, limit = 3, message = '') => new RoomBean({ parties, threshold, limit, message });
+const deferred = () => {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+};
+/** A bloc whose key generation (fake library) has run: it waits for the safety-code verdict. */
+async function generated(onStoreFailure?: (what: StoreFailure) => void): Promise<MpcWalletBloc> {
+  const bloc = new MpcWalletBloc(onStoreFailure);
+  bloc.add(new ConnectServerMessage('VIEW', 1, 1, 2));
+  await settle();
+  await settle();
+  return bloc;
+}
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const statuses = <T extends { status: string }>(bloc: { stream: { subscribe(f: (s: T) => void): unknown } }) => {
   const seen: string[] = [];
@@ -112,49 +126,99 @@ describe('MpcWalletBloc', () => {
     expect(seen).toEqual(['error', 'change']);
   });
 
-  it('runs the key generation, then stores the wallet and its share; the state text holds no share', async () => {
-    const native = fakeNative();
-    mpcNative.set(native);
+  it('shows the safety code after key generation and stores nothing before the verdict', async () => {
+    mpcNative.set(fakeNative());
     const insert = vi.spyOn(MpcInfo, 'insertMpcWallet').mockResolvedValue(1);
-    const bloc = new MpcWalletBloc();
-    bloc.add(new ConnectServerMessage('VIEW', 2, 1, 3));
+    const bloc = await generated();
+    expect([bloc.state.status, bloc.state.safetyCode, bloc.state.address, bloc.state.stringCode]).toEqual([MpcWalletStatus.codeCheck, FAKE_SAFETY_CODE, 'f3wallet', '']);
+    expect(insert).not.toHaveBeenCalled();
+    expect(files.files.size).toBe(0);
+  });
+
+  it('"Codes match" writes the share and waits, then inserts the row and waits, then shows the result', async () => {
+    mpcNative.set(fakeNative());
+    const order: string[] = [];
+    const shareWrite = deferred();
+    const realWrite = WriteUtils.writeLocalShare.bind(WriteUtils);
+    vi.spyOn(WriteUtils, 'writeLocalShare').mockImplementation(async (share, address) => {
+      order.push('share');
+      await shareWrite.promise;
+      return realWrite(share, address);
+    });
+    const rowInsert = deferred();
+    vi.spyOn(MpcInfo, 'insertMpcWallet').mockImplementation(async (name, address) => {
+      order.push(`row ${name} ${address}`);
+      await rowInsert.promise;
+      return 1;
+    });
+    const bloc = await generated();
+    bloc.add(new SafetyCodeMessage(true));
     await settle();
+    expect(order).toEqual(['share']);
+    shareWrite.resolve();
+    await settle();
+    expect(order).toEqual(['share', 'row f3wallet f3wallet']);
+    expect(bloc.state.status).toBe(MpcWalletStatus.codeCheck);
+    rowInsert.resolve();
     await settle();
     expect(bloc.state.status).toBe(MpcWalletStatus.connected);
-    expect(bloc.state.address).toBe('f3wallet');
     expect(bloc.state.stringCode).toContain('secret-x');
     expect(String(bloc.state)).not.toContain('secret-x');
-    expect(insert).toHaveBeenCalledWith('f3wallet', 'f3wallet');
     expect(new TextDecoder().decode(await WriteUtils.readLocalShare('f3wallet'))).toBe(bloc.state.stringCode);
   });
 
   it('names a wallet after the first 10 characters of a longer address', async () => {
     mpcNative.set(fakeNative({ mpcKeyToAddress: async () => 'f3abcdefghijklmnop' }));
     const insert = vi.spyOn(MpcInfo, 'insertMpcWallet').mockResolvedValue(1);
-    const bloc = new MpcWalletBloc();
-    bloc.add(new ConnectServerMessage('VIEW', 1, 1, 2));
-    await settle();
+    const bloc = await generated();
+    bloc.add(new SafetyCodeMessage(true));
     await settle();
     expect(insert).toHaveBeenCalledWith('f3abcdefgh', 'f3abcdefghijklmnop');
   });
 
-  it('tells the screen when the share cannot be written', async () => {
+  it.each([
+    ['the share write fails: no row is inserted', 'share', () => vi.spyOn(WriteUtils, 'writeLocalShare').mockRejectedValueOnce(new Error('disk full'))],
+    ['the row insert fails: the share file is removed again', 'wallet', () => vi.spyOn(MpcInfo, 'insertMpcWallet').mockRejectedValueOnce(new Error('db locked'))],
+  ] as const)('when %s, and "Codes match" can be pressed again', async (_n, what, breakIt) => {
     mpcNative.set(fakeNative());
-    vi.spyOn(MpcInfo, 'insertMpcWallet').mockResolvedValue(1);
-    vi.spyOn(WriteUtils, 'writeLocalShare').mockRejectedValue(new Error('disk full'));
+    const rows: string[] = [];
+    vi.spyOn(MpcInfo, 'insertMpcWallet').mockImplementation(async (_name, address) => {
+      rows.push(address);
+      return 1;
+    });
+    breakIt();
     const failures: string[] = [];
-    const bloc = new MpcWalletBloc((what, e) => failures.push(`${what}: ${String(e)}`));
-    bloc.add(new ConnectServerMessage('VIEW', 1, 1, 2));
+    const bloc = await generated((w) => failures.push(w));
+    bloc.add(new SafetyCodeMessage(true));
     await settle();
+    expect(failures).toEqual([what]);
+    expect([bloc.state.status, rows, files.files.size]).toEqual([MpcWalletStatus.codeCheck, [], 0]);
+    bloc.add(new SafetyCodeMessage(true));
     await settle();
-    expect(bloc.state.status).toBe(MpcWalletStatus.connected);
-    expect(failures).toEqual(['share: Error: disk full']);
+    expect([bloc.state.status, rows, files.files.size]).toEqual([MpcWalletStatus.connected, ['f3wallet'], 1]);
+  });
+
+  it('"Codes differ" stores nothing, throws the share away and fails as a key generation does', async () => {
+    let share: Uint8Array | undefined;
+    const native = fakeNative();
+    mpcNative.set({ ...native, mpcGenerateKey: async (...a) => (share = await native.mpcGenerateKey(...a)) });
+    const insert = vi.spyOn(MpcInfo, 'insertMpcWallet').mockResolvedValue(1);
+    const bloc = await generated();
+    bloc.add(new SafetyCodeMessage(false));
+    await settle();
+    expect([bloc.state.status, bloc.state.safetyCode, bloc.state.stringCode]).toEqual([MpcWalletStatus.connectFailed, '', '']);
+    expect(share!.every((b) => b === 0)).toBe(true);
+    bloc.add(new SafetyCodeMessage(true));
+    await settle();
+    expect(insert).not.toHaveBeenCalled();
+    expect(files.files.size).toBe(0);
   });
 
   it.each([
     ['a failed key generation', { mpcGenerateKey: async () => Promise.reject(new Error('timed out')) }],
     ['an empty share', { mpcGenerateKey: async () => new Uint8Array() }],
     ['an empty address', { mpcKeyToAddress: async () => '' }],
+    ['a share without a safety code', { mpcGenerateKey: async () => shareBytes({ i: 1, t: 1, n: 2 }) }],
   ])('%s fails and writes nothing', async (_n, over) => {
     mpcNative.set(fakeNative(over));
     const insert = vi.spyOn(MpcInfo, 'insertMpcWallet').mockResolvedValue(1);
@@ -168,7 +232,11 @@ describe('MpcWalletBloc', () => {
   });
 });
 
-const history = () => new MessageHistory({ req: req({ fromAddr: 'f3wallet' }), chainMessage: MSG_JSON, resp: null, status: null, mSigName: '', id: 0 });
+/** The unsigned message of a transfer from f3wallet (or another sender). */
+const msgFrom = (from: string) => MSG_JSON.replace('"From":"f1from"', `"From":"${from}"`);
+const W_MSG = msgFrom('f3wallet');
+const history = (fromAddr = 'f3wallet', chainMessage: string | null = W_MSG) => new MessageHistory({ req: req({ fromAddr }), chainMessage, resp: null, status: null, mSigName: '', id: 0 });
+const payloadRoom = (h: MessageHistory) => room([1], 1, 0, signingPayload(h));
 
 describe('signing rooms', () => {
   it('carries the history in the room, Base58 of its bytes, and reads it back', () => {
@@ -181,7 +249,7 @@ describe('signing rooms', () => {
     const sign = vi.spyOn(MpcInfo, 'signRoom').mockResolvedValue(room([2], 1, 0));
     const { sign: bean } = await enterSignRoom(history(), true, '');
     expect(sign).toHaveBeenCalledWith(bean.roomID, '2', 1, signingPayload(history()));
-    expect([bean.address, bean.idx, bean.threshold, bean.transaction]).toEqual(['f3wallet', 2, 2, MSG_JSON]);
+    expect([bean.address, bean.idx, bean.threshold, bean.transaction]).toEqual(['f3wallet', 2, 2, W_MSG]);
   });
 
   it('a phone without a share opens the room as party 0 with threshold 0', async () => {
@@ -205,10 +273,14 @@ describe('signing rooms', () => {
     ['a key-generation room', 'abc', room([1], 1, 2, ''), { kind: 'noMessage' }],
     ['a payload that is no message', 'abc', room([1], 1, 0, Base58Utils.encodeData([65, 66])), { kind: 'noMessage' }],
     ['a payload that is not Base58', 'abc', room([1], 1, 0, '0OIl'), { kind: 'noMessage' }],
-    ['a signing room', 'abc', room([1], 1, 0, signingPayload(history())), { kind: 'found', historyText: history().toJson() }],
+    ['a room of another wallet', 'abc', payloadRoom(history('f3other', msgFrom('f3other'))), { kind: 'otherWallet' }],
+    ['a room naming this wallet over a message of another', 'abc', payloadRoom(history('f3wallet', msgFrom('f3other'))), { kind: 'otherWallet' }],
+    ['a room whose chain message does not read', 'abc', payloadRoom(history('f3wallet', '{"To":"f1to"}')), { kind: 'otherWallet' }],
+    ['a room without a chain message', 'abc', payloadRoom(history('f3wallet', null)), { kind: 'otherWallet' }],
+    ['a signing room of this wallet', 'abc', payloadRoom(history()), { kind: 'found', historyText: history().toJson() }],
   ])('finds %s', async (_n, text, reply, expected) => {
     const q = vi.spyOn(MpcInfo, 'queryRoomInfo').mockResolvedValue(reply ?? room([]));
-    expect(await findSignRoom(text)).toEqual(expected);
+    expect(await findSignRoom(text, 'f3wallet')).toEqual(expected);
     if (!reply) expect(q).not.toHaveBeenCalled();
   });
 });
@@ -228,18 +300,96 @@ describe('MpcWalletSignBloc', () => {
   it('signs with the parties sorted, logging its position among them', async () => {
     const sign = vi.spyOn(MpcInfo, 'mpcSignFilMessage').mockResolvedValue(new TextEncoder().encode('{"signed":1}'));
     const bloc = new MpcWalletSignBloc();
-    const bean = new MpcSignBean({ address: 'f3wallet', roomID: 'r', viewID: 'V', idx: 5, threshold: 2, transaction: MSG_JSON });
+    const bean = new MpcSignBean({ address: 'f3wallet', roomID: 'r', viewID: 'V', idx: 5, threshold: 2, transaction: W_MSG });
     bloc.add(new JoinSignServerMessage(room([5, 2], 1, 0), bean));
     await settle();
-    expect(sign).toHaveBeenCalledWith(MSG_JSON, 'f3wallet', [2, 5], 'V', 2);
+    expect(sign).toHaveBeenCalledWith(W_MSG, 'f3wallet', [2, 5], 'V', 2);
     expect([bloc.state.status, bloc.state.signmessage]).toEqual([MpcWalletSignStatus.signSuccess, '{"signed":1}']);
   });
 
   it('a signing that fails (no share on this phone) ends in error', async () => {
     const bloc = new MpcWalletSignBloc();
-    bloc.add(new JoinSignServerMessage(room([0], 0, 0), new MpcSignBean({ address: 'f3none', roomID: 'r', viewID: 'V', idx: 0, threshold: 1, transaction: MSG_JSON })));
+    bloc.add(new JoinSignServerMessage(room([0], 0, 0), new MpcSignBean({ address: 'f3none', roomID: 'r', viewID: 'V', idx: 0, threshold: 1, transaction: msgFrom('f3none') })));
     await settle();
     await settle();
     expect(bloc.state.status).toBe(MpcWalletSignStatus.error);
+  });
+
+  it.each([
+    ['of another sender', msgFrom('f3other')],
+    ['that does not read as a message', '{"To":"f1to"}'],
+  ])('signs nothing for a message %s', async (_n, transaction) => {
+    const sign = vi.spyOn(MpcInfo, 'mpcSignFilMessage');
+    const bloc = new MpcWalletSignBloc();
+    bloc.add(new JoinSignServerMessage(room([1, 2], 1, 0), new MpcSignBean({ address: 'f3wallet', roomID: 'r', viewID: 'V', idx: 1, threshold: 2, transaction })));
+    await settle();
+    expect(bloc.state.status).toBe(MpcWalletSignStatus.error);
+    expect(sign).not.toHaveBeenCalled();
+  });
+});
+
+describe('the creator runs key generation with its own numbers', () => {
+  const opened = { roomId: 'r', viewID: 'V', idx: 1, room: room([1]) };
+  it.each([
+    ['a creator, whatever the server reports', { ...opened, own: { threshold: 1, limit: 3 } }, room([1, 2], 0, 2), { threshold: 1, limit: 3 }],
+    ['a joiner, from the room', opened, room([1, 2, 3], 1, 3), { threshold: 1, limit: 3 }],
+  ])('%s', (_n, o, compiled, expected) => {
+    expect(keygenNumbers(o, compiled)).toEqual(expected);
+  });
+
+  it('openKeygenRoom keeps the typed numbers', async () => {
+    vi.spyOn(MpcInfo, 'issueUnixIdx').mockResolvedValue('1');
+    vi.spyOn(MpcInfo, 'createRoom').mockResolvedValue(room([1], 5, 9));
+    expect((await openKeygenRoom(1, 3))!.own).toEqual({ threshold: 1, limit: 3 });
+  });
+});
+
+it.each([
+  ['04718256', '0471 8256'],
+  ['00000000', '0000 0000'],
+])('shows the safety code %s as %s', (code, shown) => expect(groupSafetyCode(code)).toBe(shown));
+
+describe('the text forms that the state printer sees', () => {
+  let printed: string[];
+  let saved: typeof Bloc.observer;
+  beforeEach(() => {
+    printed = [];
+    saved = Bloc.observer;
+    Bloc.observer = {
+      onEvent: (_b, e) => void printed.push(textOf(e)),
+      onTransition: (_b, t) => void printed.push(String(t)),
+    };
+  });
+  afterEach(() => {
+    Bloc.observer = saved;
+  });
+
+  const VIEW = Base58Utils.encodeData([9, 9, 9, 9, 9, 9, 9, 9]);
+
+  it('hold neither the Session ID nor the share through a whole key generation', async () => {
+    mpcNative.set(fakeNative());
+    vi.spyOn(MpcInfo, 'insertMpcWallet').mockResolvedValue(1);
+    vi.spyOn(MpcInfo, 'queryRoomInfo').mockResolvedValue(room([1, 2], 1, 2));
+    const bloc = new MpcWalletBloc();
+    bloc.add(new QueryStatusMessage('r'));
+    bloc.add(new ConnectServerMessage(VIEW, 1, 1, 2));
+    await settle();
+    await settle();
+    bloc.add(new SafetyCodeMessage(true));
+    await settle();
+    expect(bloc.state.status).toBe(MpcWalletStatus.connected);
+    expect(printed.length).toBeGreaterThan(3);
+    expect(printed.filter((t) => t.includes(VIEW) || t.includes('secret-x'))).toEqual([]);
+  });
+
+  it('hold no Session ID through a co-signing', async () => {
+    vi.spyOn(MpcInfo, 'queryRoomInfo').mockResolvedValue(room([1, 2], 1, 0));
+    vi.spyOn(MpcInfo, 'mpcSignFilMessage').mockResolvedValue(new TextEncoder().encode('{"signed":1}'));
+    const bloc = new MpcWalletSignBloc();
+    bloc.add(new QuerySignStatusMessage('r', 2));
+    bloc.add(new JoinSignServerMessage(room([1, 2], 1, 0), new MpcSignBean({ address: 'f3wallet', roomID: 'r', viewID: VIEW, idx: 1, threshold: 2, transaction: W_MSG })));
+    await settle();
+    expect(bloc.state.status).toBe(MpcWalletSignStatus.signSuccess);
+    expect(printed.filter((t) => t.includes(VIEW))).toEqual([]);
   });
 });

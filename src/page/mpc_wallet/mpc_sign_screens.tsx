@@ -19,7 +19,8 @@ import { BusyButton, BusyButtonController } from '../../widgets/button/busy_butt
 import { ButtonContainer } from '../../widgets/button/button_container';
 import { MyTextInputController } from '../../widgets/input/text_input';
 import { AppBar } from '../../widgets/layout/app_bar';
-import { DetailsFold, MessageSummary } from '../handling_message/message_summary';
+import { DetailsFold } from '../handling_message/message_summary';
+import { summaryRows } from '../handling_message/summary_rows';
 import { pushSignedMessage } from '../handling_message/send_message_page';
 import { handOver, showFailure } from '../transfer/operation_form';
 import { useScreenBloc } from './mpc_keygen_screens';
@@ -27,7 +28,26 @@ import { JoinSignServerMessage, MpcWalletSignBloc, MpcWalletSignStatus, QuerySig
 import { ButtonArea, CurrentWalletButton, JoinStateWidget, SessionJoinInput, useRoomStopwatch } from './room_widgets';
 import { enterSignRoom, findSignRoom } from './sign_room';
 
-/** Time, method, amount, receiver, gas fee and the folded JSON of the unsigned message. */
+/** The summary rows with the sender beside the receiver: the person sees which wallet pays. */
+function SignSummary({ message }: { message: Message }) {
+  const s = locator.get(S);
+  const rows: { key: string; label: string; value: string }[] = summaryRows(message);
+  const at = rows.findIndex((r) => r.key === 'receiver');
+  rows.splice(at, 0, { key: 'sender', label: s.sender, value: message.From });
+  return (
+    <div className="message-summary">
+      {rows.map((row) => (
+        <div className="message-summary-row" key={row.key} data-testid={`summary-${row.key}`}>
+          <b>{row.label}</b>
+          <span>{' : '}</span>
+          <span className="message-summary-value">{row.value}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Time, method, amount, sender, receiver, gas fee and the folded JSON of the unsigned message. */
 function SignMessageContent({ chainMessage }: { chainMessage: string }) {
   const message = useMemo(() => {
     try {
@@ -40,7 +60,7 @@ function SignMessageContent({ chainMessage }: { chainMessage: string }) {
   if (!message) return <DetailsFold text={chainMessage} maxLines={6} testId="mpc-sign-details" />;
   return (
     <>
-      <MessageSummary message={message} />
+      <SignSummary message={message} />
       <DetailsFold text={message.toJson()} maxLines={6} testId="mpc-sign-details" />
     </>
   );
@@ -185,17 +205,21 @@ async function scanSessionId(): Promise<string | undefined> {
   return typeof result === 'string' ? result : undefined;
 }
 
-/** "/join_mpc_sign_message": a joiner types or scans the Session ID of a signing room. */
-export function JoinMpcSignMessageScreen() {
+/**
+ * "/join_mpc_sign_message": a joiner types or scans the Session ID of a signing room. Opened from
+ * a wallet's screen, it signs only that wallet's messages.
+ */
+export function JoinMpcSignMessageScreen({ wallet }: { wallet: Wallet }) {
   const s = locator.get(S);
   const [form] = useState(() => ({ session: new MyTextInputController(), button: new BusyButtonController() }));
 
   const join = async () => {
     try {
       const text = form.session.text;
-      const found = await findSignRoom(text);
+      const found = await findSignRoom(text, wallet.addr);
       if (found.kind === 'empty') form.session.setError(s.please_input_sesstion_id);
       else if (found.kind === 'noMessage') void SnackBarUtil.showSnackbar('Session ID is not available!'); // a notice; nothing waits
+      else if (found.kind === 'otherWallet') void SnackBarUtil.showSnackbar('Signature Failed!'); // a notice; nothing waits
       else handOver('/mpc_sign_message', { allmessage: found.historyText, issponsor: '0', inputViewid: text });
     } catch (e) {
       Log.defaultLog.info(`MPC::::join sign room failed: ${String(e)}`);
@@ -231,9 +255,9 @@ export function JoinMpcSignMessageScreen() {
   );
 }
 
-/** Holds the wallet it was opened with; the screen does not need it. */
-export function JoinMpcSignMessagePage(_props: { wallet: Wallet }) {
-  return <JoinMpcSignMessageScreen />;
+/** Holds the wallet it was opened with; the screen joins only rooms of that wallet. */
+export function JoinMpcSignMessagePage({ wallet }: { wallet: Wallet }) {
+  return <JoinMpcSignMessageScreen wallet={wallet} />;
 }
 
 /** "/join_mpc_sign_message": "wallet" (the MPC wallet's JSON). */

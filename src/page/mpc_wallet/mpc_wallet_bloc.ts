@@ -3,12 +3,15 @@ import { MpcInfo } from '../../core/http/mpc_info';
 import { Log } from '../../core/utils/log';
 import { WriteUtils } from '../../core/utils/writeUtils';
 import { RoomBean } from '../../models/mpc_info/room_bean';
+import { localFiles } from '../../platform/local_files';
 import { bytesToLatin1 } from '../../utils/base58Utils';
 
 export enum MpcWalletStatus {
   initial = 'initial',
   change = 'change',
   compiled = 'compiled',
+  /** Key generation succeeded; the people compare the safety codes before anything is stored. */
+  codeCheck = 'codeCheck',
   connected = 'connected',
   connectFailed = 'connectFailed',
   error = 'error',
@@ -21,10 +24,12 @@ export class MpcWalletState {
     readonly stringCode: string = '',
     readonly status: MpcWalletStatus = MpcWalletStatus.initial,
     readonly address: string = '',
+    /** The 8 digits every phone of the run must show alike; empty until key generation succeeds. */
+    readonly safetyCode: string = '',
   ) {}
 
-  copyWith(status: MpcWalletStatus, opts: { roomBean?: RoomBean; stringCode?: string; address?: string } = {}): MpcWalletState {
-    return new MpcWalletState(opts.roomBean ?? this.roomBean, opts.stringCode ?? this.stringCode, status, opts.address ?? this.address);
+  copyWith(status: MpcWalletStatus, opts: { roomBean?: RoomBean; stringCode?: string; address?: string; safetyCode?: string } = {}): MpcWalletState {
+    return new MpcWalletState(opts.roomBean ?? this.roomBean, opts.stringCode ?? this.stringCode, status, opts.address ?? this.address, opts.safetyCode ?? this.safetyCode);
   }
 
   equals(other: unknown): boolean {
@@ -52,6 +57,7 @@ export class QueryStatusMessage extends MpcWalletEvent {
   }
 }
 
+/** The Session ID lets its holder into the room and its relay: it stays out of the text form. */
 export class ConnectServerMessage extends MpcWalletEvent {
   constructor(
     readonly code: string,
@@ -65,7 +71,20 @@ export class ConnectServerMessage extends MpcWalletEvent {
     return other instanceof ConnectServerMessage && other.code === this.code && other.idx === this.idx && other.threshold === this.threshold && other.limit === this.limit;
   }
   override toString(): string {
-    return `ConnectServerMessage(${this.code}, ${this.idx}, ${this.threshold}, ${this.limit})`;
+    return `ConnectServerMessage(idx: ${this.idx}, threshold: ${this.threshold}, limit: ${this.limit})`;
+  }
+}
+
+/** The person's answer to the safety-code comparison. */
+export class SafetyCodeMessage extends MpcWalletEvent {
+  constructor(readonly match: boolean) {
+    super();
+  }
+  equals(other: unknown): boolean {
+    return other instanceof SafetyCodeMessage && other.match === this.match;
+  }
+  override toString(): string {
+    return `SafetyCodeMessage(${this.match ? 'match' : 'differ'})`;
   }
 }
 
@@ -74,13 +93,28 @@ export function mpcWalletName(address: string): string {
   return address.slice(0, 10);
 }
 
-/** The key-generation room: polls until every party is in, then runs the key generation. */
+/** "0471 8256": the code in two groups of four, as the people read it to each other. */
+export function groupSafetyCode(code: string): string {
+  return code.length === 8 ? `${code.slice(0, 4)} ${code.slice(4)}` : code;
+}
+
+export type StoreFailure = 'share' | 'wallet';
+
+/**
+ * The key-generation room: polls until every party is in, runs the key generation, and stores
+ * the wallet only after the person has seen the same safety code on every phone.
+ */
 export class MpcWalletBloc extends Bloc<MpcWalletEvent, MpcWalletState> {
+  /** The new share, held only here (never in a state) until the codes are compared. */
+  private pending: { share: Uint8Array; address: string } | undefined;
+  private storing = false;
+
   /**
-   * `onStoreFailure` hears a failed write of the new wallet or of its share: the share is then
-   * only on screen, and the owner must be told while it still is.
+   * `onStoreFailure` hears that "Codes match" could store nothing: the share file could not be
+   * written, or the wallet row not inserted (its share file is then removed again). The share is
+   * kept for another try.
    */
-  constructor(private readonly onStoreFailure: (what: 'wallet' | 'share', error: unknown) => void = () => {}) {
+  constructor(private readonly onStoreFailure: (what: StoreFailure, error: unknown) => void = () => {}) {
     super(new MpcWalletState());
     this.on(QueryStatusMessage, async (event, emit) => {
       try {
@@ -96,29 +130,75 @@ export class MpcWalletBloc extends Bloc<MpcWalletEvent, MpcWalletState> {
     this.on(ConnectServerMessage, async (event, emit) => {
       let share: Uint8Array;
       let address: string;
+      let safetyCode: string;
       try {
         share = await MpcInfo.connectServer(event.code, event.idx, event.threshold, event.limit);
         address = share.length === 0 ? '' : await MpcInfo.mpcKeyToAddress(share);
+        safetyCode = address === '' ? '' : MpcInfo.safetyCode(share);
       } catch (e) {
         Log.defaultLog.info(`MPC::::connectServer failed: ${String(e)}`);
         emit(this.state.copyWith(MpcWalletStatus.connectFailed));
         return;
       }
-      const stringCode = bytesToLatin1(share);
-      if (stringCode === '' || address === '') {
+      if (share.length === 0 || address === '' || !/^\d{8}$/.test(safetyCode)) {
+        share.fill(0);
         emit(this.state.copyWith(MpcWalletStatus.connectFailed));
         return;
       }
-      // Neither write is waited for; their failures are logged (never with the share).
-      MpcInfo.insertMpcWallet(mpcWalletName(address), address).catch((e: unknown) => {
-        Log.defaultLog.severe('storing the MPC wallet failed', e);
-        this.onStoreFailure('wallet', e);
-      });
-      WriteUtils.writeLocalShare(share, address).catch((e: unknown) => {
-        Log.defaultLog.severe('writing the key share failed', e);
-        this.onStoreFailure('share', e);
-      });
-      emit(this.state.copyWith(MpcWalletStatus.connected, { stringCode, address }));
+      // Nothing is written until the person has compared the codes.
+      this.pending = { share, address };
+      emit(this.state.copyWith(MpcWalletStatus.codeCheck, { address, safetyCode }));
     });
+    this.on(SafetyCodeMessage, async (event, emit) => {
+      const pending = this.pending;
+      if (!pending || this.storing) return;
+      if (!event.match) {
+        // Another view of the run: some party's keys were swapped on the way. Forget the share.
+        this.pending = undefined;
+        pending.share.fill(0);
+        emit(this.state.copyWith(MpcWalletStatus.connectFailed, { address: '', safetyCode: '' }));
+        return;
+      }
+      this.storing = true;
+      try {
+        if (!(await this.store(pending))) return;
+        this.pending = undefined;
+        emit(this.state.copyWith(MpcWalletStatus.connected, { stringCode: bytesToLatin1(pending.share), address: pending.address }));
+      } finally {
+        this.storing = false;
+      }
+    });
+  }
+
+  /** The share file first, then the row: no wallet row may exist without its share. */
+  private async store({ share, address }: { share: Uint8Array; address: string }): Promise<boolean> {
+    let path: string;
+    try {
+      path = await WriteUtils.writeLocalShare(share, address);
+    } catch (e) {
+      Log.defaultLog.severe('writing the key share failed', e);
+      this.onStoreFailure('share', e);
+      return false;
+    }
+    try {
+      await MpcInfo.insertMpcWallet(mpcWalletName(address), address);
+    } catch (e) {
+      Log.defaultLog.severe('storing the MPC wallet failed', e);
+      try {
+        await localFiles.get().remove(path);
+      } catch (removeError) {
+        Log.defaultLog.severe('removing the key share of an unstored wallet failed', removeError);
+      }
+      this.onStoreFailure('wallet', e);
+      return false;
+    }
+    return true;
+  }
+
+  override async close(): Promise<void> {
+    // A share that was never confirmed leaves with the screen.
+    this.pending?.share.fill(0);
+    this.pending = undefined;
+    return super.close();
   }
 }

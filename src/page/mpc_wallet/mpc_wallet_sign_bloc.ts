@@ -4,6 +4,7 @@ import { Log } from '../../core/utils/log';
 import type { MpcSignBean } from '../../models/bean/mpc_sign_bean';
 import { RoomBean } from '../../models/mpc_info/room_bean';
 import { bytesToLatin1 } from '../../utils/base58Utils';
+import { signsFor } from './sign_room';
 
 export enum MpcWalletSignStatus {
   initial = 'initial',
@@ -63,8 +64,10 @@ export class JoinSignServerMessage extends MpcWalletSignEvent {
   equals(other: unknown): boolean {
     return other instanceof JoinSignServerMessage && other.roomBean.equals(this.roomBean) && other.signBean.equals(this.signBean);
   }
+  /** The Session ID lets its holder into the room and its relay: it stays out of the text form. */
   override toString(): string {
-    return `JoinSignServerMessage(${this.roomBean.toString()}, ${this.signBean.toString()})`;
+    const b = this.signBean;
+    return `JoinSignServerMessage(${this.roomBean.toString()}, address: ${b.address}, roomID: ${b.roomID}, idx: ${b.idx}, threshold: ${b.threshold})`;
   }
 }
 
@@ -91,6 +94,12 @@ export class MpcWalletSignBloc extends Bloc<MpcWalletSignEvent, MpcWalletSignSta
     });
     this.on(JoinSignServerMessage, async (event, emit) => {
       const sign = event.signBean;
+      if (!signsFor(sign.transaction, sign.address)) {
+        // Nothing is signed that is not a message of the wallet whose share would sign it.
+        Log.defaultLog.info('MPC::::mpcSignFilMessage refused: the message is not one of this wallet');
+        emit(this.state.copyWith(MpcWalletSignStatus.error));
+        return;
+      }
       try {
         const { sorted, position } = signingOrder(event.roomBean.parties, sign.idx);
         const signed = await MpcInfo.mpcSignFilMessage(sign.transaction, sign.address, sorted, sign.viewID, position);

@@ -10,6 +10,7 @@ import { BusyButton, type BusyButtonController } from '../../widgets/button/busy
 import { ButtonContainer } from '../../widgets/button/button_container';
 import { MyTextInput, type MyTextInputController } from '../../widgets/input/text_input';
 import { QrCodeView } from '../../widgets/qrcode/qr_code_view';
+import { pressable } from '../../widgets/layout/pressable';
 import './mpc_wallet.css';
 
 export const POLL_PERIOD_S = 10;
@@ -58,11 +59,12 @@ function copy(text: string): void {
 
 /** The leading app-bar icon of a room screen: the current wallet, with the stack cleared. */
 export function CurrentWalletButton() {
+  const s = locator.get(S);
   return (
     <IonButtons>
       {/* The navigation clears the stack; its promise is the detail page's (never-given) result. */}
-      <IonButton onClick={() => void goWalletDetail()} data-testid="mpc-current-wallet">
-        <IonIcon slot="icon-only" icon={walletOutline} />
+      <IonButton onClick={() => void goWalletDetail()} aria-label={s.go_to_wallet} data-testid="mpc-current-wallet">
+        <IonIcon slot="icon-only" icon={walletOutline} aria-hidden="true" />
       </IonButton>
     </IonButtons>
   );
@@ -103,12 +105,13 @@ export function JoinStateWidget({ viewID, total, count }: { viewID: string; tota
   if (viewID === '') return null;
   return (
     <div className="mpc-join-state" data-testid="mpc-join-state">
-      <div className="mpc-session-row" onClick={() => copy(viewID)}>
+      <div className="mpc-session-row" {...pressable(() => copy(viewID))}>
+        <span className="visually-hidden">{s.copy}</span>
         <b>{s.session_id}:</b>
         <span className="mpc-session-id" data-testid="mpc-session-id">
           {viewID}
         </span>
-        <IonIcon icon={copyOutline} className="mpc-copy-icon" />
+        <IonIcon icon={copyOutline} className="mpc-copy-icon" aria-hidden="true" />
       </div>
       <div className="mpc-scan-hint">{s.scan_code_to_join_sesstion}</div>
       <div className="mpc-qr">
@@ -134,10 +137,12 @@ export function ShareFold({ text, initiallyOpen, testId }: { text: string; initi
 
 /** An address with a copy icon; a tap copies it. */
 export function CopyAddressRow({ address, testId }: { address: string; testId: string }) {
+  const s = locator.get(S);
   return (
-    <div className="mpc-address-row" onClick={() => copy(address)} data-testid={testId}>
+    <div className="mpc-address-row" {...pressable(() => copy(address))} data-testid={testId}>
+      <span className="visually-hidden">{s.copy}</span>
       <span className="mpc-address">{address}</span>
-      <IonIcon icon={copyOutline} className="mpc-copy-icon" />
+      <IonIcon icon={copyOutline} className="mpc-copy-icon" aria-hidden="true" />
     </div>
   );
 }
@@ -165,8 +170,8 @@ export function SessionJoinInput(props: {
           label: s.session_id,
           suffix: (
             // The scan reports its own failures.
-            <IonButton fill="clear" onClick={() => void props.onScan()} data-testid={props.testIds.scan}>
-              <IonIcon slot="icon-only" icon={qrCodeOutline} />
+            <IonButton fill="clear" className="mpc-scan-button" onClick={() => void props.onScan()} aria-label={s.scan} data-testid={props.testIds.scan}>
+              <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
             </IonButton>
           ),
         }}

@@ -1,5 +1,6 @@
 import { MpcInfo } from '../../core/http/mpc_info';
 import { MpcSignBean } from '../../models/bean/mpc_sign_bean';
+import { Message } from '../../models/message/message';
 import { MessageHistory } from '../../models/message/message_history';
 import type { RoomBean } from '../../models/mpc_info/room_bean';
 import { Base58Utils, bytesToLatin1, latin1Bytes } from '../../utils/base58Utils';
@@ -30,20 +31,39 @@ export async function enterSignRoom(history: MessageHistory, isSponsor: boolean,
   return { room, sign };
 }
 
-export type FoundSignRoom = { kind: 'empty' } | { kind: 'noMessage' } | { kind: 'found'; historyText: string };
+/**
+ * Whether a chain message may be co-signed with the share of `wallet`: it reads as a message and
+ * that wallet sends it. A room's payload can name any wallet; only this one's share is used.
+ */
+export function signsFor(chainMessage: string | null | undefined, wallet: string): boolean {
+  if (wallet === '' || !chainMessage) return false;
+  try {
+    return Message.fromJson(chainMessage).From === wallet;
+  } catch {
+    return false;
+  }
+}
 
-/** The join screen's look-up of a Session ID: the room's message, if it carries one. */
-export async function findSignRoom(viewIDText: string): Promise<FoundSignRoom> {
+export type FoundSignRoom = { kind: 'empty' } | { kind: 'noMessage' } | { kind: 'otherWallet' } | { kind: 'found'; historyText: string };
+
+/**
+ * The join screen's look-up of a Session ID: the room's message, if it carries one, and only
+ * when it is a message of `wallet` (the wallet whose screen the join was opened from).
+ */
+export async function findSignRoom(viewIDText: string, wallet: string): Promise<FoundSignRoom> {
   if (viewIDText === '') return { kind: 'empty' };
   const roomId = roomIdOf(Base58Utils.decodeData(viewIDText));
   const room = await MpcInfo.queryRoomInfo(roomId);
   if (room.message === '') return { kind: 'noMessage' };
+  let history: MessageHistory;
+  let historyText: string;
   try {
-    const historyText = historyTextOf(room.message);
-    MessageHistory.fromJson(historyText);
-    return { kind: 'found', historyText };
+    historyText = historyTextOf(room.message);
+    history = MessageHistory.fromJson(historyText);
   } catch {
     // A payload that is not Base58 or holds no message is as useless to this phone as none.
     return { kind: 'noMessage' };
   }
+  if (history.req.fromAddr !== wallet || !signsFor(history.chainMessage, wallet)) return { kind: 'otherWallet' };
+  return { kind: 'found', historyText };
 }

@@ -2,6 +2,8 @@
 import { Platform } from '../../bridge_definitions';
 import type { MpcNative } from '../../core/http/mpc_info';
 
+export const FAKE_SAFETY_CODE = '04718256';
+
 export interface FakeNativeCall {
   op: string;
   args: unknown[];
@@ -14,7 +16,7 @@ export function fakeNative(over: Partial<MpcNative> = {}): MpcNative & { calls: 
     calls,
     async mpcGenerateKey(url, code, idx, threshold, limit, timeout) {
       calls.push({ op: 'generate', args: [url, code, idx, threshold, limit, timeout] });
-      return new TextEncoder().encode(JSON.stringify({ i: idx, t: threshold, n: limit, w: 'wallet', x: 'secret-x' }));
+      return new TextEncoder().encode(JSON.stringify({ i: idx, t: threshold, n: limit, w: 'wallet', x: 'secret-x', safety_code: FAKE_SAFETY_CODE }));
     },
     async mpcSignFilMessage(url, share, parties, code, timeout, message) {
       calls.push({ op: 'sign', args: [url, new TextDecoder().decode(share), Array.from(parties), code, timeout, message] });
