@@ -50,3 +50,14 @@ export function accentVariables(color: MaterialSwatch): Record<string, string> {
     '--ion-color-primary-tint': mix(rgb, 255, 0.1),
   };
 }
+
+/** Puts a theme on the whole document: the palette class, the slot, the body text and the accent. */
+export function applyDocumentTheme(rules: ThemeRules, color: MaterialSwatch): void {
+  const root = document.documentElement;
+  root.classList.toggle('ion-palette-dark', rules.brightness === 'dark');
+  root.classList.toggle('ion-palette-light', rules.brightness === 'light');
+  root.dataset.themeSlot = rules.slot;
+  root.dataset.brightness = rules.brightness;
+  root.style.setProperty('--app-body-text-color', rules.bodyText);
+  for (const [name, value] of Object.entries(accentVariables(color))) root.style.setProperty(name, value);
+}

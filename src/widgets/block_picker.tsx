@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
+import { pressable } from './layout/pressable';
 
 /** A 32-bit colour value, 0xAARRGGBB. */
 export type ColorValue = number;
@@ -21,21 +22,23 @@ export function useWhiteForeground(color: ColorValue): boolean {
 
 export type SwatchBuilder = (color: ColorValue) => ReactNode;
 export type PickerLayoutBuilder = (colors: readonly ColorValue[], child: SwatchBuilder) => ReactNode;
-export type PickerItemBuilder = (color: ColorValue, isCurrentColor: boolean, changeColor: () => void) => ReactNode;
+/** `name`: the colour's name in the user's language, when the picker was given one. */
+export type PickerItemBuilder = (color: ColorValue, isCurrentColor: boolean, changeColor: () => void, name?: string) => ReactNode;
 
 /** A circle of the colour with a tick that fades in on the chosen one. */
-export const defaultItemBuilder: PickerItemBuilder = (color, isCurrentColor, changeColor) => (
+export const defaultItemBuilder: PickerItemBuilder = (color, isCurrentColor, changeColor, name) => (
   <div
     key={color}
     className="ion-activatable"
-    role="button"
+    {...pressable(changeColor)}
     aria-pressed={isCurrentColor}
+    aria-label={name}
     data-color={color.toString(16)}
-    onClick={changeColor}
     style={{ margin: 7, borderRadius: '50%', background: colorToCss(color), position: 'relative', overflow: 'hidden', aspectRatio: '1', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', transition: 'opacity 200ms' }}
   >
     <IonIcon
       icon={checkmark}
+      aria-hidden="true"
       style={{ color: useWhiteForeground(color) ? '#ffffff' : '#000000', opacity: isCurrentColor ? 1 : 0, transition: 'opacity 210ms', fontSize: 24 }}
     />
     <IonRippleEffect type="unbounded" />
@@ -48,15 +51,22 @@ export interface BlockPickerProps {
   colors: readonly ColorValue[];
   layoutBuilder: PickerLayoutBuilder;
   itemBuilder?: PickerItemBuilder;
+  /** Each colour's name in the user's language. */
+  colorName?: (color: ColorValue) => string | undefined;
 }
 
 /** The colour grid of the theme dialog. */
-export function BlockPicker({ color, onChanged, colors, layoutBuilder, itemBuilder = defaultItemBuilder }: BlockPickerProps) {
+export function BlockPicker({ color, onChanged, colors, layoutBuilder, itemBuilder = defaultItemBuilder, colorName }: BlockPickerProps) {
   const [current, setCurrent] = useState(color);
   const swatch: SwatchBuilder = (c) =>
-    itemBuilder(c, (c >>> 0) === (current >>> 0), () => {
-      setCurrent(c);
-      onChanged(c);
-    });
+    itemBuilder(
+      c,
+      (c >>> 0) === (current >>> 0),
+      () => {
+        setCurrent(c);
+        onChanged(c);
+      },
+      colorName?.(c),
+    );
   return <>{layoutBuilder(colors, swatch)}</>;
 }

@@ -144,6 +144,45 @@ describe('normal wallet detail', () => {
     expect(await dialog.isVisible()).toBe(true);
   });
 
+  // A Chinese page draws the Latin address in a CJK fallback font, wider than the default one:
+  // the cut has to be measured in the page's language.
+  it.each(['en-US', 'zh-CN'])('%s: the title-card address shows head…tail inside its box at every width', async (locale) => {
+    road.app = await openApp({ locale });
+    const { page } = road.app;
+    const dave = account('dave');
+    await importFromHome(page, dave);
+    const addr = page.getByTestId('title-card-addr');
+    await addr.waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const read = () =>
+      addr.evaluate((el) => {
+        const head = el.querySelector('.mid-ellipsis-head') as HTMLElement | null;
+        const shown = (el.querySelector('.mid-ellipsis-row') ?? el.querySelector('.mid-ellipsis-whole')) as HTMLElement;
+        return {
+          split: el.getAttribute('data-split'),
+          head: head?.textContent ?? '',
+          tail: el.querySelector('.mid-ellipsis-tail')?.textContent ?? '',
+          // The browser's own cut of the head would leave two ellipses or a gap.
+          headClipped: head ? head.scrollWidth > head.clientWidth : false,
+          overflow: Math.max(shown.scrollWidth, shown.getBoundingClientRect().width) - el.clientWidth,
+          box: el.clientWidth,
+        };
+      });
+    // Phone widths cut the address; around the width of the whole address, either form, as long as it fits.
+    for (const width of [320, 412, 440, 460, 480]) {
+      await page.setViewportSize({ width, height: 860 });
+      await expect.poll(async () => (await read()).box).toBe(width - 40);
+      const r = await read();
+      if (width <= 412) expect(r.split, `${width} px`).toBe('1');
+      if (r.split === '1') {
+        expect(r, `${width} px`).toMatchObject({ tail: dave.slice(-10), headClipped: false });
+        expect(r.head.endsWith('…') && dave.startsWith(r.head.slice(0, -1)), `${width} px: ${r.head}`).toBe(true);
+      }
+      expect(r.overflow, `${width} px`).toBeLessThanOrEqual(0.5);
+      if (width === 412) await page.screenshot({ path: `/tmp/shots/detail_addr_${locale}.png` });
+    }
+  });
+
   it('leaves on a second back press within 2 seconds, not on the first', async () => {
     road.app = await openApp();
     const { page } = road.app;

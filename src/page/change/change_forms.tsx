@@ -50,7 +50,7 @@ function AddControlField({ controller, list }: { controller: MyTextInputControll
   };
   const scan = async () => {
     blur(); // the keyboard closes before the scanner opens
-    const text = await hostScanner.get().openCamera();
+    const text = await hostScanner.get().openCamera(s);
     if (text !== undefined) add(text);
   };
   const choose = async () => {

@@ -58,7 +58,7 @@ export function ChooseWalletScreen({ walletType, bloc }: ChooseWalletScreenProps
           <>
             {/* A failing navigation reaches the guarded zone, which logs it. */}
             <IonButton onClick={() => void importWallet()} aria-label={s.import_wallet} data-testid="chooser-add">
-              <IonIcon slot="icon-only" icon={add} />
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>
           </>
         }

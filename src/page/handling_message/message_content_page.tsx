@@ -27,7 +27,7 @@ export function MessageContentScreen({ history }: MessageContentScreenProps) {
   const signer = useSignerWallet(history.req.fromAddr, message.From);
 
   const confirm = async () => {
-    const text = await hostScanner.get().openCamera();
+    const text = await hostScanner.get().openCamera(s);
     if (text === undefined) return;
     const verdict = checkScannedMessage(text, message);
     if (!verdict.ok) {

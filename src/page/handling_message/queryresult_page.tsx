@@ -227,8 +227,8 @@ export function QueryresultScreen({ history }: { history: MessageHistory }) {
       <AppBar
         title={s.handling_message}
         start={
-          <IonButton onClick={backToWallet} aria-label="wallet" data-testid="query-wallet">
-            <IonIcon slot="icon-only" icon={walletOutline} />
+          <IonButton onClick={backToWallet} aria-label={s.go_to_wallet} data-testid="query-wallet">
+            <IonIcon slot="icon-only" icon={walletOutline} aria-hidden="true" />
           </IonButton>
         }
       />

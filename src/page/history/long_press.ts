@@ -23,5 +23,16 @@ export function useLongPress(onTap: () => void, onLongPress: () => void) {
     onClick: () => {
       if (!longPressed.current) onTap();
     },
+    // From the keyboard: Enter and Space tap, the context-menu key (or Shift+F10) long-presses.
+    onKeyDown: (e: { key: string; shiftKey: boolean; repeat: boolean; target: unknown; currentTarget: unknown; preventDefault(): void }) => {
+      if (e.target !== e.currentTarget || e.repeat) return;
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        onTap();
+      } else if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
+        e.preventDefault();
+        onLongPress();
+      }
+    },
   };
 }

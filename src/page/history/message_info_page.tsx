@@ -62,7 +62,7 @@ export function MessageInfoPage({ paramMessageId, paramValue }: { paramMessageId
         </IonRefresher>
         <div className="trade-history-items">
           <DetailCard
-            icon={<IonIcon icon={checkmarkCircleOutline} className="message-info-icon" />}
+            icon={<IonIcon icon={checkmarkCircleOutline} className="message-info-icon" aria-hidden="true" />}
             title={s.transaction_success}
             subtitle={`${paramValue}FIL`}
           />

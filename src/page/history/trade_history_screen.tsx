@@ -13,6 +13,7 @@ import { SnackBarUtil } from '../../utils/snackbar';
 import { SingleSelectButtonGroup } from '../../widgets/button/button_group';
 import { DialogButton } from '../../widgets/button/dialog_button';
 import { AppBar } from '../../widgets/layout/app_bar';
+import { useFocusTrap } from '../../widgets/layout/focus_trap';
 import { TextWithMidEllipsis } from '../../widgets/text/mid_ellipsis_text';
 import { useLongPress } from './long_press';
 import { amountText, counterparty, dateText, directionText, tapTarget, transferTarget } from './trade_history_rows';
@@ -77,7 +78,7 @@ function HistoryBody({ wallet, multiSignInfo }: TradeHistoryScreenProps) {
       <div className="trade-history-filter">
         <SingleSelectButtonGroup
           onPressed={(i) => bloc.add(new TransferGetHistoryEvent(FILTERS[i]!))}
-          constraints={{ minWidth: (width - 25) / 3, minHeight: 30, maxHeight: 120 }}
+          constraints={{ minWidth: (width - 25) / 3, minHeight: 48, maxHeight: 120 }}
           // The theme's primary colour follows the brightness; white on dark hid which filter is on.
           selectedColor="var(--ion-color-primary)"
         >
@@ -126,7 +127,7 @@ function HistoryRow({ transfer: t, onLongPress }: { transfer: Transfer; onLongPr
   const send = t.type === 'send';
   return (
     <div className="trade-history-row ion-activatable" role="button" tabIndex={0} data-testid="history-row" data-pending={t.unfinished === 1 ? '1' : '0'} {...press}>
-      <IonIcon icon={send ? arrowBackCircle : arrowForwardCircle} className={send ? 'trade-history-icon send' : 'trade-history-icon'} />
+      <IonIcon icon={send ? arrowBackCircle : arrowForwardCircle} className={send ? 'trade-history-icon send' : 'trade-history-icon'} aria-hidden="true" />
       <div className="trade-history-text">
         <div className="trade-history-line">
           <TextWithMidEllipsis data={counterparty(t)} className="trade-history-party" testId="history-party" />
@@ -149,10 +150,12 @@ function TransferOfferDialog({ address, onConfirm, onCancel }: { address: string
     onCancel();
     return true;
   });
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusTrap(ref, true, { onEscape: onCancel });
   return (
     <div className="page-dialog-layer trade-history-dialog-layer">
       <div className="page-dialog-scrim" onClick={onCancel} />
-      <div className="page-dialog trade-history-dialog" role="dialog" aria-modal="true" aria-label={s.transfer_to_wallet} data-testid="history-dialog">
+      <div ref={ref} className="page-dialog trade-history-dialog" role="dialog" aria-modal="true" aria-label={s.transfer_to_wallet} data-testid="history-dialog">
         <h2>{s.transfer_to_wallet}</h2>
         <div className="trade-history-dialog-addr" data-testid="history-dialog-addr">
           {address}

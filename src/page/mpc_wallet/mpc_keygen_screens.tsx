@@ -196,7 +196,7 @@ export function NewMpcWalletScreen() {
 /** Reads a code with the host scanner into a field; a cancelled scan changes nothing. */
 export async function scanInto(field: MyTextInputController): Promise<void> {
   try {
-    const text = await hostScanner.get().openCamera();
+    const text = await hostScanner.get().openCamera(locator.get(S));
     if (text !== undefined) field.resetText(text);
   } catch (e) {
     await SnackBarUtil.showFailure(String(e));

@@ -200,7 +200,7 @@ export function mpcSignMessageRoute(params: RouteParams) {
 async function scanSessionId(): Promise<string | undefined> {
   const platform = await mpcNative.get().platform();
   Log.defaultLog.info(String(platform));
-  if (platform.name === 'Android') return hostScanner.get().openCamera();
+  if (platform.name === 'Android') return hostScanner.get().openCamera(locator.get(S));
   const result = await RouteMaps.navigateTo('/scan');
   return typeof result === 'string' ? result : undefined;
 }

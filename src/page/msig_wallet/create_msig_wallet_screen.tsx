@@ -58,7 +58,7 @@ export function CreateMultiSignWalletScreen() {
   };
   const scan = async () => {
     blurFocus();
-    const text = await hostScanner.get().openCamera();
+    const text = await hostScanner.get().openCamera(s);
     if (text !== undefined) await addSigner(text);
   };
   const add = () => {

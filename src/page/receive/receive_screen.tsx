@@ -58,12 +58,12 @@ export function ReceiveScreen({ wallet, captureKey }: { wallet: Wallet; captureK
             </div>
             <div className="receive-actions">
               <button type="button" className="receive-action" onClick={run(copy)} data-testid="receive-copy">
-                <IonIcon icon={copyOutline} />
+                <IonIcon icon={copyOutline} aria-hidden="true" />
                 <span>{s.copy}</span>
               </button>
               <div className="receive-divider" />
               <button type="button" className="receive-action" onClick={run(shareImage)} data-testid="receive-share">
-                <IonIcon icon={shareSocialOutline} />
+                <IonIcon icon={shareSocialOutline} aria-hidden="true" />
                 <span>{s.share}</span>
               </button>
             </div>

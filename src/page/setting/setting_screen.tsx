@@ -14,6 +14,7 @@ import { SnackBarUtil } from '../../utils/snackbar';
 import { SPUtils } from '../../utils/sputils';
 import { BlockPicker, type ColorValue } from '../../widgets/block_picker';
 import { AppBar } from '../../widgets/layout/app_bar';
+import { pressable } from '../../widgets/layout/pressable';
 import { SimpleDialog } from './setting_dialog';
 import './setting.css';
 
@@ -27,12 +28,7 @@ interface TileProps {
 
 function Tile({ title, subtitle, trailing, onTap, testId }: TileProps) {
   return (
-    <div
-      className={`setting-tile${onTap ? ' ion-activatable' : ''}`}
-      role={onTap ? 'button' : undefined}
-      onClick={onTap}
-      data-testid={testId}
-    >
+    <div className={`setting-tile${onTap ? ' ion-activatable' : ''}`} {...(onTap ? pressable(onTap) : {})} data-testid={testId}>
       <div className="setting-tile-text">
         <div className="setting-tile-title">{title}</div>
         {subtitle !== undefined && (
@@ -48,10 +44,11 @@ function Tile({ title, subtitle, trailing, onTap, testId }: TileProps) {
 }
 
 /** A switch that shows only what the screen holds: a refused change springs back. */
-function Switch({ checked, onChanged, testId }: { checked: boolean; onChanged: (value: boolean) => void; testId: string }) {
+function Switch({ checked, onChanged, label, testId }: { checked: boolean; onChanged: (value: boolean) => void; label: string; testId: string }) {
   return (
     <IonToggle
       className="setting-switch"
+      aria-label={label}
       checked={checked}
       data-testid={testId}
       onIonChange={(e) => {
@@ -64,6 +61,28 @@ function Switch({ checked, onChanged, testId }: { checked: boolean; onChanged: (
 }
 
 type Dialog = 'night' | 'color' | undefined;
+
+const swatchKeys: Readonly<Record<string, keyof S>> = {
+  blue: 'color_blue',
+  lightBlue: 'color_light_blue',
+  red: 'color_red',
+  pink: 'color_pink',
+  purple: 'color_purple',
+  orange: 'color_orange',
+  amber: 'color_amber',
+  yellow: 'color_yellow',
+  lightGreen: 'color_light_green',
+  green: 'color_green',
+  teal: 'color_teal',
+  lime: 'color_lime',
+};
+
+/** A swatch's name in the user's language, for those who cannot see it. */
+function swatchName(s: S, value: ColorValue): string | undefined {
+  const swatch = AppTheme.materialColors.find((c) => c.value >>> 0 === value >>> 0);
+  const key = swatch ? swatchKeys[swatch.name] : undefined;
+  return key ? String(s[key]) : undefined;
+}
 
 /**
  * The private-mode switch: off at once; on only after a successful biometric prompt.
@@ -172,7 +191,7 @@ export function SettingScreen({ hasUpdate }: { hasUpdate: boolean }) {
               <>
                 {authenticating && <IonSpinner name="crescent" className="setting-tile-spinner" />}
                 {/* A failing biometric facility reaches the guarded zone, which logs it. */}
-                <Switch checked={privateMode} onChanged={(on) => void changePrivateMode(on)} testId="setting-private-switch" />
+                <Switch checked={privateMode} onChanged={(on) => void changePrivateMode(on)} label={s.private_mode} testId="setting-private-switch" />
               </>
             }
             testId="setting-private"
@@ -180,13 +199,13 @@ export function SettingScreen({ hasUpdate }: { hasUpdate: boolean }) {
           <Tile
             title={s.auto_check_update}
             subtitle={s.auto_check_update_at_startup}
-            trailing={<Switch checked={autoCheckUpdate} onChanged={changeAutoCheck} testId="setting-auto-update-switch" />}
+            trailing={<Switch checked={autoCheckUpdate} onChanged={changeAutoCheck} label={s.auto_check_update} testId="setting-auto-update-switch" />}
             testId="setting-auto-update"
           />
           <Tile
             title={s.upload_log}
             subtitle={s.upload_log_desc}
-            trailing={<Switch checked={uploadLog} onChanged={changeUploadLog} testId="setting-upload-switch" />}
+            trailing={<Switch checked={uploadLog} onChanged={changeUploadLog} label={s.upload_log} testId="setting-upload-switch" />}
             testId="setting-upload"
           />
           {/* Navigation failures reach the guarded zone, which logs them. */}
@@ -214,13 +233,13 @@ export function SettingScreen({ hasUpdate }: { hasUpdate: boolean }) {
       </IonContent>
       {dialog === 'night' && (
         <SimpleDialog title={s.theme} onDismiss={() => setDialog(undefined)} testId="night-dialog">
-          <div className="setting-dialog-row" role="button" onClick={() => chooseBrightness(undefined)} data-testid="night-follow">
+          <div className="setting-dialog-row" {...pressable(() => chooseBrightness(undefined))} data-testid="night-follow">
             {s.follow_system}
           </div>
-          <div className="setting-dialog-row" role="button" onClick={() => chooseBrightness(Brightness.dark)} data-testid="night-on">
+          <div className="setting-dialog-row" {...pressable(() => chooseBrightness(Brightness.dark))} data-testid="night-on">
             {s.on}
           </div>
-          <div className="setting-dialog-row" role="button" onClick={() => chooseBrightness(Brightness.light)} data-testid="night-off">
+          <div className="setting-dialog-row" {...pressable(() => chooseBrightness(Brightness.light))} data-testid="night-off">
             {s.off}
           </div>
         </SimpleDialog>
@@ -230,6 +249,7 @@ export function SettingScreen({ hasUpdate }: { hasUpdate: boolean }) {
           <BlockPicker
             color={current.value}
             colors={AppTheme.materialColors.map((c) => c.value)}
+            colorName={(value) => swatchName(s, value)}
             onChanged={chooseColor}
             layoutBuilder={(colors, child) => <div className="setting-color-grid">{colors.map((c) => child(c))}</div>}
           />

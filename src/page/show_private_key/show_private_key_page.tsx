@@ -41,8 +41,8 @@ export function ShowPrivateKeyScreen({ address }: { address: string }) {
         defaultHref=""
         end={
           // A failed export leaves the screen as it was; the guarded zone logs the failure.
-          <IonButton onClick={() => void share()} disabled={busy} data-testid="show-key-share">
-            <IonIcon slot="icon-only" icon={shareSocialOutline} />
+          <IonButton onClick={() => void share()} disabled={busy} aria-label={s.share} data-testid="show-key-share">
+            <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
           </IonButton>
         }
       />

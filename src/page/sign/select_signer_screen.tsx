@@ -25,7 +25,11 @@ export function SelectSigerScreen({ msigAddr, transaction }: { msigAddr: string;
   const button = useOnce(() => new BusyButtonController());
 
   // A failing query opens no dialog; the drop-down passes the failure on to the guarded zone.
-  const candidates = async () => dealWithDataList(await WalletInfo.getMSigInfo(msigAddr), transaction);
+  // No members: no dialog; every member already approved: the dialog opens empty.
+  const candidates = async () => {
+    const info = await WalletInfo.getMSigInfo(msigAddr);
+    return info.memberList.length === 0 ? undefined : dealWithDataList(info, transaction);
+  };
 
   const press = () =>
     pressWithNotice(async () => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonChip, IonContent, IonIcon, IonLabel, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, useIonAlert } from '@ionic/react';
 import { AppBar } from '../../widgets/layout/app_bar';
 import { arrowUpCircle, caretDown, personCircleOutline } from 'ionicons/icons';
 import { BuildMessage } from '../../core/http/build_message';
@@ -14,6 +14,7 @@ import { RouteMaps, router } from '../../router/router_map';
 import { SnackBarUtil } from '../../utils/snackbar';
 import { BusyButton, type BusyButtonController } from '../../widgets/button/busy_button';
 import { ButtonContainer } from '../../widgets/button/button_container';
+import { ActionChip } from '../../widgets/button/action_chip';
 import { MyTextInput, type FocusNode, type MyTextInputController } from '../../widgets/input/text_input';
 import './operation_form.css';
 
@@ -131,24 +132,33 @@ function Padded({ children }: { children: ReactNode }) {
 
 // ---- field kinds -----------------------------------------------------------------------------
 
-/** Opens the wallet chooser; a returned address replaces the field's text (its error cleared). */
-async function chooseInto(controller: MyTextInputController, walletType: string): Promise<void> {
+/**
+ * Opens the wallet chooser; a returned address replaces the field's text, its error cleared
+ * (`keepError`: the picked-address fields keep a shown error until the field itself is tapped).
+ */
+async function chooseInto(controller: MyTextInputController, walletType: string, keepError = false): Promise<void> {
   const chosen = await RouteMaps.navigateTo('/choose_wallet', { params: { walletType } });
-  if (typeof chosen === 'string' && chosen !== '') controller.resetText(chosen);
+  if (typeof chosen !== 'string' || chosen === '') return;
+  if (keepError) controller.text = chosen;
+  else controller.resetText(chosen);
 }
 
-function ContactsIcon({ controller, walletType, testId }: { controller: MyTextInputController; walletType: string; testId?: string }) {
+function ContactsIcon({ controller, walletType, keepError, testId }: { controller: MyTextInputController; walletType: string; keepError?: boolean; testId?: string }) {
   const s = locator.get(S);
   return (
     <IonButton
       fill="clear"
       size="small"
+      className="operation-form-icon-button"
       aria-label={s.choose_wallet}
       data-testid={testId}
       // A chooser that fails leaves the field as it was; the guarded zone logs the failure.
-      onClick={() => void chooseInto(controller, walletType)}
+      onClick={(e) => {
+        e.stopPropagation(); // the icon is not a tap on the field: a shown error stays
+        void chooseInto(controller, walletType, keepError);
+      }}
     >
-      <IonIcon slot="icon-only" icon={personCircleOutline} />
+      <IonIcon slot="icon-only" icon={personCircleOutline} aria-hidden="true" />
     </IonButton>
   );
 }
@@ -184,7 +194,7 @@ export function TypedAddressField(props: TypedAddressFieldProps) {
   const scan = async () => {
     // The field gives up the focus first, so the keyboard does not cover the scanner.
     (document.activeElement as HTMLElement | null)?.blur?.();
-    const text = await hostScanner.get().openCamera();
+    const text = await hostScanner.get().openCamera(s);
     if (text === undefined) return;
     if (props.onScanned) props.onScanned(text);
     else controller.text = text; // a shown error stays
@@ -202,16 +212,16 @@ export function TypedAddressField(props: TypedAddressFieldProps) {
         }}
       />
       <div className="operation-form-chips">
-        <IonChip onClick={empty} data-testid={`${testId}-clear`}>
-          <IonLabel>{s.clear}</IonLabel>
-        </IonChip>
+        <ActionChip onTap={empty} testId={`${testId}-clear`}>
+          {s.clear}
+        </ActionChip>
         {/* A clipboard or scanner that fails leaves the field as it was; the guarded zone logs it. */}
-        <IonChip onClick={() => void paste()} data-testid={`${testId}-paste`}>
-          <IonLabel>{s.paste}</IonLabel>
-        </IonChip>
-        <IonChip onClick={() => void scan()} data-testid={`${testId}-scan`}>
-          <IonLabel>{s.scan}</IonLabel>
-        </IonChip>
+        <ActionChip onTap={() => void paste()} testId={`${testId}-paste`}>
+          {s.paste}
+        </ActionChip>
+        <ActionChip onTap={() => void scan()} testId={`${testId}-scan`}>
+          {s.scan}
+        </ActionChip>
         {props.extraChips}
       </div>
     </Padded>
@@ -234,7 +244,7 @@ export function PickedAddressField({ controller, label, chooserType = '0', testI
         readOnly
         showCursor={false}
         testId={testId}
-        decoration={{ label, suffix: <ContactsIcon controller={controller} walletType={chooserType} testId={`${testId}-contacts`} /> }}
+        decoration={{ label, hint: label, suffix: <ContactsIcon controller={controller} walletType={chooserType} keepError testId={`${testId}-contacts`} /> }}
       />
     </Padded>
   );
@@ -243,8 +253,11 @@ export function PickedAddressField({ controller, label, chooserType = '0', testI
 export interface MemberDropDownProps {
   controller: MyTextInputController;
   label: string;
-  /** The members' addresses in member order, or a query made on each tap (the approval form). */
-  members: readonly string[] | (() => Promise<readonly string[]>);
+  /**
+   * The members' addresses in member order, or a query made on each tap (the approval form),
+   * which gives undefined when no dialog is to open.
+   */
+  members: readonly string[] | (() => Promise<readonly string[] | undefined>);
   testId: string;
 }
 
@@ -252,8 +265,9 @@ export interface MemberDropDownProps {
 export function MemberDropDown({ controller, label, members, testId }: MemberDropDownProps) {
   const [presentAlert] = useIonAlert();
   const showAlertDialog = async () => {
-    const list = typeof members === 'function' ? await members() : members;
-    if (list.length === 0) return;
+    // A fixed empty list opens nothing; a query's empty list still opens (nothing left to choose).
+    const list = typeof members === 'function' ? await members() : members.length === 0 ? undefined : members;
+    if (list === undefined) return;
     await presentAlert({
       cssClass: 'member-dialog',
       buttons: getDialogList(list, (addr) => {
@@ -270,7 +284,7 @@ export function MemberDropDown({ controller, label, members, testId }: MemberDro
         testId={testId}
         // A member query that fails shows no dialog; the guarded zone logs the failure.
         onTap={() => void showAlertDialog()}
-        decoration={{ label, suffix: <IonIcon icon={caretDown} aria-hidden /> }}
+        decoration={{ label, suffix: <IonIcon icon={caretDown} aria-hidden="true" /> }}
       />
     </Padded>
   );
@@ -312,12 +326,13 @@ export function AmountField({ controller, label, gasLine = false, onFillMax, foc
               <IonButton
                 fill="clear"
                 size="small"
-                aria-label="max"
+                className="operation-form-icon-button"
+                aria-label={s.fill_max}
                 data-testid={`${testId}-max`}
                 // A failing balance request changes nothing; the guarded zone logs it.
                 onClick={() => void onFillMax()}
               >
-                <IonIcon slot="icon-only" icon={arrowUpCircle} />
+                <IonIcon slot="icon-only" icon={arrowUpCircle} aria-hidden="true" />
               </IonButton>
             </span>
           ),

@@ -97,9 +97,9 @@ export function BusyButton({ controller, onPressed, children, disabled, testId }
       {state === 'loading' ? (
         <IonSpinner name="crescent" style={{ margin: '0 30px' }} />
       ) : state === 'success' ? (
-        <IonIcon icon={checkmark} style={{ margin: '0 30px' }} />
+        <IonIcon icon={checkmark} aria-hidden="true" style={{ margin: '0 30px' }} />
       ) : state === 'error' ? (
-        <IonIcon icon={close} style={{ margin: '0 30px' }} />
+        <IonIcon icon={close} aria-hidden="true" style={{ margin: '0 30px' }} />
       ) : (
         children
       )}

@@ -17,7 +17,7 @@ export function SingleSelectButtonGroup({ children, onPressed, constraints, sele
   const [selected, setSelected] = useState(0);
   const itemStyle = (on: boolean): CSSProperties => ({
     minWidth: constraints?.minWidth ?? 48,
-    minHeight: constraints?.minHeight ?? 36,
+    minHeight: constraints?.minHeight ?? 48,
     maxWidth: constraints?.maxWidth,
     maxHeight: constraints?.maxHeight,
     ...(on && selectedColor ? { color: selectedColor } : {}),

@@ -8,7 +8,9 @@ import { RouteMaps } from '../../router/router_map';
 import { clipboard } from '../../platform/clipboard';
 import { SnackBarUtil } from '../../utils/snackbar';
 import { TextWithMidEllipsis } from '../text/mid_ellipsis_text';
+import { pressable } from '../layout/pressable';
 import '../cards.css';
+import '../widgets.css';
 
 export interface TiTleCardProps {
   wallet: Wallet;
@@ -31,21 +33,28 @@ export function TiTleCard({ wallet, balanceView, actionRow, multiSignInfo }: TiT
     void RouteMaps.navigateTo('/trade_history', {
       params: { wallet: wallet.toJson(), multiSignInfo: multiSignInfo ? multiSignInfo.toJson() : undefined },
     });
+  const historyKeys = pressable(openHistory);
+  const copyAddr = pressable(() => void copyWithNotice(wallet.addr, s.copied_addr));
   return (
     <IonCard className="title-card" onClick={openHistory} data-testid="title-card">
-      <div className="title-card-name">{wallet.name}</div>
-      <div>{balanceView}</div>
+      {/* The card opens the history on a tap anywhere; from the keyboard, its head is the way in. */}
+      <div className="title-card-head" role="button" tabIndex={0} onKeyDown={historyKeys.onKeyDown} data-testid="title-card-head">
+        <div className="title-card-name">{wallet.name}</div>
+        <div>{balanceView}</div>
+        <span className="visually-hidden">{s.transaction_history}</span>
+      </div>
       {wallet.created ? (
-        <TextWithMidEllipsis
-          data={wallet.addr}
-          className="title-card-addr"
-          textAlign="center"
-          testId="title-card-addr"
+        <div
+          className="title-card-addr-target"
+          {...copyAddr}
           onClick={(e) => {
             e.stopPropagation();
-            void copyWithNotice(wallet.addr, s.copied_addr);
+            copyAddr.onClick(e);
           }}
-        />
+        >
+          <span className="visually-hidden">{s.copy}</span>
+          <TextWithMidEllipsis data={wallet.addr} className="title-card-addr" textAlign="center" testId="title-card-addr" />
+        </div>
       ) : (
         <div className="title-card-creating" data-testid="title-card-creating">
           {s.creating_msig_addr}

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
 import { locator } from '../../init/locator';
 import { S } from '../../generated/l10n';
@@ -6,6 +6,7 @@ import { deployment } from '../../init/deployment';
 import { RouteMaps } from '../../router/router_map';
 import { useBackHandler } from '../../router/navigator';
 import { UpdateAppInfo } from '../../core/http/update_app_info';
+import { useFocusTrap } from '../layout/focus_trap';
 import './drawer.css';
 
 export interface DrawerState {
@@ -26,6 +27,9 @@ const iconUrl = `${import.meta.env?.BASE_URL ?? './'}assets/icon/icon_foreground
 export function MyDrawer({ state }: { state: DrawerState }) {
   const s = locator.get(S);
   const [checking, setChecking] = useState(false);
+  const nav = useRef<HTMLElement>(null);
+  // Open, it holds the focus; closed, the focus goes back to the menu button that opened it.
+  useFocusTrap(nav, state.isOpen, { onEscape: state.close });
 
   const openSettings = async () => {
     if (checking) return;
@@ -51,9 +55,9 @@ export function MyDrawer({ state }: { state: DrawerState }) {
   return (
     <>
     {state.isOpen && <CloseOnBack close={state.close} />}
-    <div className={`my-drawer-layer${state.isOpen ? ' open' : ''}`} aria-hidden={!state.isOpen}>
+    <div className={`my-drawer-layer${state.isOpen ? ' open' : ''}`} aria-hidden={!state.isOpen} inert={!state.isOpen}>
       <div className="my-drawer-scrim" onClick={state.close} />
-      <nav className="my-drawer" data-testid="my-drawer">
+      <nav ref={nav} className="my-drawer" aria-label={s.menu} data-testid="my-drawer">
         <div className="my-drawer-header">
           <img src={iconUrl} width={100} height={100} alt="" />
           <div className="my-drawer-welcome">{s.welcome_to_Tavok}</div>

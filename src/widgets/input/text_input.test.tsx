@@ -41,3 +41,17 @@ describe('MyTextInput with its controller', () => {
     expect([c.text, heard]).toEqual(['new', ['new']]);
   });
 });
+
+describe('MyTextInput from the keyboard', () => {
+  it.each([
+    ['a read-only drop-down, Enter', true, 'Enter', 1],
+    ['a read-only drop-down, Space', true, ' ', 1],
+    ['a read-only drop-down, a letter', true, 'a', 0],
+    ['an editable field, Enter', false, 'Enter', 0],
+  ])('%s: the tap action runs %i time(s)', (_name, readOnly, key, times) => {
+    const onTap = vi.fn();
+    const { container } = render(<MyTextInput controller={new MyTextInputController()} readOnly={readOnly} onTap={onTap} maxLines={1} />);
+    fireEvent.keyDown(field(container), { key });
+    expect(onTap).toHaveBeenCalledTimes(times);
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useReducer, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { IonInput, IonTextarea } from '@ionic/react';
 import '../widgets.css';
 
@@ -160,6 +160,9 @@ export function MyTextInput(props: MyTextInputProps) {
     style,
     label: decoration.label,
     labelPlacement: 'floating' as const,
+    fill: 'outline' as const,
+    // The field's name is its label alone, not the label run together with the buttons beside it.
+    ...(decoration.label !== undefined ? { 'aria-label': decoration.label } : {}),
     placeholder: decoration.hint,
     helperText: decoration.helperText,
     errorText: error,
@@ -168,6 +171,12 @@ export function MyTextInput(props: MyTextInputProps) {
     inputmode: inputMode(keyboardType),
     ...(keyboardType === 'visiblePassword' ? { autocapitalize: 'off', spellcheck: false } : {}),
     onClick: tapped,
+    // A read-only field that acts on a tap (a drop-down) acts on Enter and Space too.
+    onKeyDown: (e: KeyboardEvent) => {
+      if (!readOnly || !props.onTap || e.repeat || (e.key !== 'Enter' && e.key !== ' ')) return;
+      e.preventDefault();
+      tapped();
+    },
     'data-testid': props.testId,
     ref: (el: { setFocus(): Promise<void> } | null) => {
       if (focusNode) focusNode.element = el ?? undefined;

@@ -1,5 +1,8 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { S } from '../../generated/l10n';
+import { locator } from '../../init/locator';
+import '../widgets.css';
 
 export interface AppBarProps {
   title: ReactNode;
@@ -13,11 +16,15 @@ export interface AppBarProps {
 
 /** A page's header: the primary-coloured toolbar with its leading buttons, title and trailing buttons. */
 export function AppBar({ title, start, end, defaultHref }: AppBarProps) {
+  const s = locator.get(S);
   return (
     <IonHeader>
       <IonToolbar color="primary">
-        <IonButtons slot="start">{start ?? <IonBackButton defaultHref={defaultHref} />}</IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonButtons slot="start">{start ?? <IonBackButton defaultHref={defaultHref} aria-label={s.back} />}</IonButtons>
+        <IonTitle>
+          {/* The screen's title is its heading, for those who move through a screen by headings. */}
+          <h1 className="app-bar-heading">{title}</h1>
+        </IonTitle>
         {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

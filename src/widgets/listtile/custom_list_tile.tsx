@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type KeyboardEvent } from 'react';
 import '../cards.css';
 
 const TAIL = 10;
@@ -33,6 +33,14 @@ export function CustomListTile({ label, value, showTail, onLongPress, testId }: 
         onPointerLeave: cancel,
         onPointerCancel: cancel,
         onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+        // From the keyboard the row takes the focus; Enter, Space or the context-menu key long-press it.
+        role: 'button',
+        tabIndex: 0,
+        onKeyDown: (e: KeyboardEvent) => {
+          if (e.repeat || !['Enter', ' ', 'ContextMenu'].includes(e.key)) return;
+          e.preventDefault();
+          onLongPress();
+        },
       }
     : {};
   return (

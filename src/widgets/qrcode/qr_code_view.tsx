@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import QRCode from 'qrcode';
 import { Log } from '../../core/utils/log';
+import { S } from '../../generated/l10n';
+import { locator } from '../../init/locator';
 
 /** A square grid of dark (true) and light modules. */
 export interface QrMatrix {
@@ -146,7 +148,7 @@ export function QrCodeView({ data, size = DEFAULT_SIZE, version, testId }: QrCod
     <canvas
       ref={canvas}
       role="img"
-      aria-label="QR code"
+      aria-label={locator.get(S).qr_code}
       data-testid={testId}
       style={{ width: size, height: size, display: 'block' }}
     />

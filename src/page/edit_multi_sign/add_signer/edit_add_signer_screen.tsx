@@ -48,7 +48,7 @@ export function EditAddSignerScreen({ multiSignInfo, msigAddr }: SignerEditScree
             suffix: (
               // A chooser that fails leaves the field as it was; the guarded zone logs it.
               <IonButton fill="clear" size="small" aria-label={s.choose_wallet} data-testid="signer-edit-add-addr-contacts" onClick={() => void choose()}>
-                <IonIcon slot="icon-only" icon={personCircleOutline} />
+                <IonIcon slot="icon-only" icon={personCircleOutline} aria-hidden="true" />
               </IonButton>
             ),
           }}

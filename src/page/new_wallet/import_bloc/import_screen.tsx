@@ -143,7 +143,7 @@ export function ImportScreen({ popBack, importAddr }: ImportScreenProps) {
 
   const scan = async () => {
     try {
-      const text = await hostScanner.get().openCamera();
+      const text = await hostScanner.get().openCamera(s);
       if (text !== undefined) normal.addr.resetText(text);
     } catch (e) {
       // No scanner or no camera: the address stays as it was.
