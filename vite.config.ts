@@ -1,8 +1,17 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicComponents } from './scripts/ionic_components_plugin.js';
+import { preloadModules } from './scripts/preload_modules_plugin.js';
+
+// The two preference stores' browser modules: loaded by every start, before the first screen.
+const preferenceStores = [
+  { packageName: '@capacitor/preferences', module: /\/@capacitor\/preferences\/dist\/esm\/web\.js$/ },
+  { packageName: '@aparajita/capacitor-secure-storage', module: /\/@aparajita\/capacitor-secure-storage\/dist\/esm\/web\.js$/ },
+];
 
 export default defineConfig({
-  plugins: [react()],
+  // Each Ionic component from its own module, so its element registers with the first page that uses it.
+  plugins: [react(), ionicComponents(), preloadModules(preferenceStores)],
   base: './',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -10,6 +10,7 @@ const runs = [
   ['start-up', [resolve(root, 'bench/startup.mjs')]],
   ['camera decode', [tsx, resolve(root, 'bench/camera_decode.ts')]],
   ['mpc', [tsx, resolve(root, 'bench/mpc.ts')]],
+  ['wallet list', [tsx, resolve(root, 'bench/wallet_list.ts')]],
 ];
 let failed = false;
 for (const [name, args] of runs) {

@@ -1,21 +1,38 @@
 #!/usr/bin/env node
-// Start-up benchmark: time to first screen of a blank Ionic React page and of this app
-// (headless chromium, a fresh profile for every load, median of 5), their ratio, and the
-// app's entry JS size after gzip.
-// Usage: node bench/startup.mjs [--runs N]
+// Start-up benchmark, in one run against a blank Ionic React page built with the same Vite config:
+// - the entry script's size after gzip (app and blank page);
+// - the splash drawn, the home page's buttons drawn for a fresh profile, and a stored current
+//   wallet's detail screen drawn with its stored balance, each as a ratio to the blank page's
+//   first screen: median, min and max of N loads (default 9), each in a new browser with a fresh
+//   profile, served with no-store so no load reuses another's cache.
+// The stand-in peers answer the app's requests (update check, balance), as in the browser tests.
+// Usage: npx tsx bench/startup.mjs [--runs N]   (plain node re-runs itself under tsx)
 import { createServer } from 'node:http';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const work = resolve(root, '.tmp/bench-startup');
+
+// The peers are TypeScript: run under tsx when started with plain node.
+if (!process.env.STARTUP_BENCH_TSX) {
+  const r = spawnSync(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env: { ...process.env, STARTUP_BENCH_TSX: '1' },
+  });
+  process.exit(r.status ?? 1);
+}
+
+const { build } = await import('vite');
+const { chromium } = await import('playwright-core');
+
+const work = resolve(root, `.tmp/bench-startup-${process.pid}`);
 const runsArg = process.argv.indexOf('--runs');
-const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
+const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 9;
+
+const GOALS = { entryKb: 160, splash: 1.2, useful: 1.6 };
 
 const blankHtml = `<!doctype html>
 <html lang="en">
@@ -49,28 +66,50 @@ createRoot(document.getElementById('root')!).render(
 );
 `;
 
+/** Vite allows one build of a project at a time: wait for another helper's or test run's build. */
+async function viteBuild(config) {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn', ...config });
+    } catch (e) {
+      if (!/another Vite build/i.test(String(e?.message ?? e)) || attempt >= 60) throw e;
+      await new Promise((ok) => setTimeout(ok, 5000));
+    }
+  }
+}
+
 async function buildBlank() {
   const src = join(work, 'blank-src');
   mkdirSync(src, { recursive: true });
   writeFileSync(join(src, 'index.html'), blankHtml);
   writeFileSync(join(src, 'main.tsx'), blankMain);
   // The same bundler settings as the app, so the comparison is of the code alone.
-  await build({
-    configFile: resolve(root, 'vite.config.ts'),
-    root: src,
-    logLevel: 'warn',
-    build: { outDir: join(work, 'blank'), emptyOutDir: true },
-  });
+  await viteBuild({ root: src, build: { outDir: join(work, 'blank'), emptyOutDir: true } });
   return join(work, 'blank');
 }
 
-async function buildApp() {
-  await build({
-    configFile: resolve(root, 'vite.config.ts'),
-    root,
-    logLevel: 'warn',
-    build: { outDir: join(work, 'app'), emptyOutDir: true },
-  });
+async function buildApp(urls, token) {
+  const env = {
+    VITE_BASE_URL: urls.wallet,
+    VITE_BASE_AUTH: `Bearer ${token}`,
+    VITE_MPC_SERVER: urls.mpc,
+    VITE_EXPLORER_URL: urls.explorer,
+    VITE_LOG_SERVER: urls.log,
+    VITE_DOC_SITE: urls.docs,
+  };
+  const saved = {};
+  for (const [k, v] of Object.entries(env)) {
+    saved[k] = process.env[k];
+    process.env[k] = v;
+  }
+  try {
+    await viteBuild({ root, build: { outDir: join(work, 'app'), emptyOutDir: true } });
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
   return join(work, 'app');
 }
 
@@ -108,30 +147,54 @@ function chromiumPath() {
   throw new Error('chromium not found (Debian: apt-get install chromium)');
 }
 
-// Time from navigation start to the first frame painted after a page with its content exists.
-const probe = () => {
-  const done = (t) => {
-    window.__firstScreen = t;
-  };
-  const check = () => {
-    if (!document.querySelector('.ion-page ion-content')) return false;
-    requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())));
+/**
+ * Runs in the page before its scripts: the time (from navigation start) of the first frame painted
+ * after the awaited element is on screen: present, upgraded when it is an Ionic element, with a box,
+ * and with its text when one is awaited.
+ */
+const probe = ({ selector, text }) => {
+  const ready = () => {
+    const el = document.querySelector(selector);
+    if (!el) return false;
+    if (el.tagName.startsWith('ION-') && !el.classList.contains('hydrated')) return false;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    if (text && !(el.textContent ?? '').includes(text)) return false;
     return true;
   };
-  const observer = new MutationObserver(() => {
-    if (check()) observer.disconnect();
-  });
-  observer.observe(document, { childList: true, subtree: true });
+  let seen = false;
+  const check = () => {
+    if (seen || !ready()) return;
+    seen = true;
+    requestAnimationFrame(() => requestAnimationFrame(() => (window.__firstScreen = performance.now())));
+  };
+  // Mutations cover new elements; an upgrade or a layout change shows on the next frame.
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  const frame = () => {
+    check();
+    if (!seen) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 };
 
-async function firstScreen(executablePath, url) {
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+async function firstScreen(executablePath, url, target, prefs) {
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+    if (prefs) {
+      // Capacitor's web preference store: localStorage under this prefix.
+      await context.addInitScript((p) => {
+        for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      }, prefs);
+    }
     const page = await context.newPage();
-    await page.addInitScript(probe);
+    await page.addInitScript(probe, target);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 30000 });
+    await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 30000, polling: 50 });
     return await page.evaluate(() => window.__firstScreen);
   } finally {
     await browser.close();
@@ -153,29 +216,56 @@ function entryGzip(dir) {
   return { file: src, raw: raw.length, gzip: gzipSync(raw).length };
 }
 
-rmSync(work, { recursive: true, force: true });
-mkdirSync(work, { recursive: true });
-const [blankDir, appDir] = [await buildBlank(), await buildApp()];
-const executablePath = chromiumPath();
-const [blank, app] = [await serve(blankDir), await serve(appDir)];
-const times = { blank: [], app: [] };
+const { startPeers } = await import(resolve(root, 'peers/index.ts'));
+const peers = await startPeers({ ports: 'free' });
+const account = peers.seed.accounts[0];
+const storedWallet = JSON.stringify({ name: 'bench', addr: account.address, idaddr: '', balance: '12.5 FIL', type: 'Normal', created: 1, id: 1 });
+
+const cases = [
+  { name: 'blank', label: 'blank Ionic React page, first screen', site: 'blank', target: { selector: '.ion-page ion-content' } },
+  { name: 'splash', label: 'splash drawn', site: 'app', target: { selector: '[data-testid="splash-icon"]' }, goal: GOALS.splash },
+  { name: 'home', label: 'fresh profile: home buttons drawn', site: 'app', target: { selector: '[data-testid="home-create-msig"]' }, goal: GOALS.useful },
+  {
+    name: 'detail',
+    label: 'stored wallet: detail with its balance',
+    site: 'app',
+    target: { selector: '[data-testid="detail-balance"]', text: 'FIL' },
+    prefs: { current_wallet: storedWallet },
+    goal: GOALS.useful,
+  },
+];
+
+let sites;
+const times = Object.fromEntries(cases.map((c) => [c.name, []]));
 try {
-  await firstScreen(executablePath, blank.url); // warm the disk cache and the browser binary
+  rmSync(work, { recursive: true, force: true });
+  mkdirSync(work, { recursive: true });
+  const blankDir = await buildBlank();
+  const appDir = await buildApp(peers.urls, peers.token);
+  const entry = entryGzip(appDir);
+  const blankEntry = entryGzip(blankDir);
+  const executablePath = chromiumPath();
+  sites = { blank: await serve(blankDir), app: await serve(appDir) };
+  await firstScreen(executablePath, sites.blank.url, cases[0].target); // warm the disk cache and the browser binary
+  // Interleaved, so a slow spell of the machine falls on every case alike.
   for (let i = 0; i < runs; i++) {
-    times.blank.push(await firstScreen(executablePath, blank.url));
-    times.app.push(await firstScreen(executablePath, app.url));
+    for (const c of cases) times[c.name].push(await firstScreen(executablePath, sites[c.site].url, c.target, c.prefs));
+  }
+
+  const kb = (n) => (n / 1000).toFixed(1);
+  const blankMs = median(times.blank);
+  const fmt = (v) => v.toFixed(2);
+  console.log(`entry JS: ${entry.file} ${kb(entry.raw)} kB, ${kb(entry.gzip)} kB gzip (goal <= ${GOALS.entryKb} kB); blank page entry ${kb(blankEntry.gzip)} kB gzip`);
+  console.log(`${cases[0].label}: median ${blankMs.toFixed(0)} ms, min ${Math.min(...times.blank).toFixed(0)}, max ${Math.max(...times.blank).toFixed(0)} (${runs} loads)`);
+  for (const c of cases.slice(1)) {
+    const ratios = times[c.name].map((t) => t / blankMs);
+    console.log(
+      `${c.label}: ${fmt(median(ratios))}x the blank page (min ${fmt(Math.min(...ratios))}, max ${fmt(Math.max(...ratios))}; median ${median(times[c.name]).toFixed(0)} ms; goal <= ${c.goal}x)`,
+    );
   }
 } finally {
-  blank.close();
-  app.close();
+  sites?.blank.close();
+  sites?.app.close();
+  await peers.stop();
+  rmSync(work, { recursive: true, force: true });
 }
-
-const blankMs = median(times.blank);
-const appMs = median(times.app);
-const entry = entryGzip(appDir);
-const blankEntry = entryGzip(blankDir);
-const kb = (n) => (n / 1000).toFixed(1);
-console.log(`blank Ionic React page: first screen ${blankMs.toFixed(0)} ms (median of ${runs}: ${times.blank.map((t) => t.toFixed(0)).join(', ')})`);
-console.log(`this app:               first screen ${appMs.toFixed(0)} ms (median of ${runs}: ${times.app.map((t) => t.toFixed(0)).join(', ')})`);
-console.log(`ratio app / blank: ${(appMs / blankMs).toFixed(2)} (goal <= 1.3)`);
-console.log(`entry JS: ${entry.file} ${kb(entry.raw)} kB, ${kb(entry.gzip)} kB gzip (goal <= 200 kB); blank page entry ${kb(blankEntry.gzip)} kB gzip`);

@@ -1,5 +1,7 @@
+import './platform/sqlite_early';
 import { setBuildChannel } from './init/app_info';
 import { AppInit } from './init/app_init';
+import { DefaultApp } from './init/default_app';
 
 setBuildChannel('mainnet');
-AppInit.run();
+AppInit.run(DefaultApp);

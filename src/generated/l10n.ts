@@ -258,6 +258,11 @@ export class S {
     return text('blockReward');
   }
 
+  /** Page actions */
+  get browser_actions(): string {
+    return text('browser_actions');
+  }
+
   /** Cancel */
   get cancel(): string {
     return text('cancel');

@@ -1,11 +1,18 @@
 import type { MessageLookupByLibrary } from './message_lookup';
 import { MessageLookup as MessagesEn } from './messages_en';
-import { MessageLookup as MessagesZhCN } from './messages_zh_CN';
+import type { MessageLookup as ChineseLookup } from './messages_zh_CN';
 
-// Both tables ship with the app, so each load step completes at once.
+// The English table is in the entry; the Chinese one is fetched only for a Chinese locale, before
+// its first text is needed (the locale is loaded before the first screen).
+let MessagesZhCN: typeof ChineseLookup | undefined;
 const loadSteps: ReadonlyMap<string, () => Promise<void>> = new Map([
   ['en', () => Promise.resolve()],
-  ['zh_CN', () => Promise.resolve()],
+  [
+    'zh_CN',
+    async () => {
+      MessagesZhCN ??= (await import('./messages_zh_CN')).MessageLookup;
+    },
+  ],
 ]);
 
 function findGeneratedMessagesFor(localeName: string): MessageLookupByLibrary | undefined {
@@ -13,7 +20,7 @@ function findGeneratedMessagesFor(localeName: string): MessageLookupByLibrary | 
     case 'en':
       return new MessagesEn();
     case 'zh_CN':
-      return new MessagesZhCN();
+      return MessagesZhCN ? new MessagesZhCN() : undefined;
     default:
       return undefined;
   }

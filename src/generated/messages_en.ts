@@ -23,6 +23,7 @@ export type MessageKey =
   | 'balance_not_enough_for_gas'
   | 'block'
   | 'blockReward'
+  | 'browser_actions'
   | 'cancel'
   | 'cannot_del_signer_when_signer_less_than_2'
   | 'change'
@@ -281,6 +282,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   balance_not_enough_for_gas: 'The balance may not be enough to pay gas fee',
   block: 'Block',
   blockReward: 'Block reward',
+  browser_actions: 'Page actions',
   cancel: 'Cancel',
   cannot_del_signer_when_signer_less_than_2: 'Cannot del signer when signer count less than 2 !',
   change: 'Change',

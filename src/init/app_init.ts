@@ -1,5 +1,4 @@
 import { Log } from '../core/utils/log';
-import { DefaultApp } from './default_app';
 
 /** What the guarded zone knows of an uncaught failure. */
 export interface ErrorDetails {
@@ -19,9 +18,14 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error && typeof error.stack === 'string' ? error.stack : undefined;
 }
 
+/** The start-up run inside the zone (`DefaultApp`), handed in by the entry point. */
+export interface StartUp {
+  run(): unknown;
+}
+
 export class AppInit {
-  static run(): void {
-    AppInit.catchException(() => DefaultApp.run());
+  static run(app: StartUp): void {
+    AppInit.catchException(() => app.run());
   }
 
   /**

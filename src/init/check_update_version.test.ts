@@ -13,6 +13,7 @@ import { fileOpener, memoryFileOpener } from '../platform/file_opener';
 import { memoryPreferences, preferenceStore } from '../platform/preferences';
 import { memorySecureStore, secureStore } from '../platform/secure_storage';
 import { SPUtils } from '../utils/sputils';
+import { Logger } from '../core/utils/logger';
 import { setupLocator } from './locator';
 import { CheckUpdateVersion, DownloadState, UpdateDialogModel, packageMimeType, releaseNotes } from './check_update_version';
 
@@ -117,14 +118,18 @@ describe('update dialog', () => {
     expect(m.downloadState).toBe(DownloadState.downloadfinsh);
   });
 
-  it('a failed download shows "Download failed" and offers Retry', async () => {
+  it('a failed download shows "Download failed", logs nothing of its own, and offers Retry', async () => {
     const { m, calls } = model();
+    const records: string[] = [];
+    const stop = Logger.onRecord((r) => void records.push(`${r.level.name} ${r.message}`));
     const done = m.firstAction();
     await flush();
     calls[0]!.reject(new Error('HTTP 500'));
     await done;
+    stop();
     expect(m.downloadState).toBe(DownloadState.fail);
     expect(toasts).toEqual(['Download failed']);
+    expect(records).toEqual([]);
     expect(opener.opened).toEqual([]);
     const retry = m.firstAction();
     expect(m.downloadState).toBe(DownloadState.downloading);

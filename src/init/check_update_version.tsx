@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonProgressBar } from '@ionic/react';
 import { CancelToken, XHttp, type ProgressCallback } from '../core/http/http';
@@ -12,6 +12,7 @@ import { fileOpener } from '../platform/file_opener';
 import { SPUtils } from '../utils/sputils';
 import { VersionUtils } from '../utils/version_utils';
 import { DialogButton } from '../widgets/button/dialog_button';
+import { useFocusTrap } from '../widgets/layout/focus_trap';
 import { holdBackButton } from './app_lock';
 import { locator } from './locator';
 // Shared dialog rules first, so this dialog's own rules win.
@@ -109,7 +110,6 @@ export class UpdateDialogModel {
       }
       this.downloadState = DownloadState.fail;
       this.redraw();
-      Log.defaultLog.severe(`update download failed: ${String(e)}`);
       await ToastUtils.toast(locator.get(S).download_failed);
       return;
     }
@@ -157,12 +157,15 @@ export function UpdateDialog({ checkUpdate, onClose, downloader }: UpdateDialogP
   const [, redraw] = useReducer((x: number) => x + 1, 0);
   useEffect(() => model.subscribe(redraw), [model]);
   const state = model.downloadState;
+  const dialogRef = useRef<HTMLDivElement>(null);
+  // It holds the focus while open; only its buttons close it.
+  useFocusTrap(dialogRef, true);
   const firstLabel =
     state === DownloadState.init ? s.update : state === DownloadState.downloading ? s.cancel : state === DownloadState.fail ? s.retry : s.install;
   return (
     // A tap outside the dialog does nothing: only the two buttons close it.
     <div className="modal-dialog-scrim update-dialog-scrim" data-testid="update-dialog">
-      <div className="modal-dialog update-dialog" role="dialog" aria-modal="true" aria-labelledby="update-dialog-title">
+      <div ref={dialogRef} className="modal-dialog update-dialog" role="dialog" aria-modal="true" aria-labelledby="update-dialog-title">
         <h2 className="modal-dialog-title update-dialog-title" id="update-dialog-title">
           {`${s.found_update}V${model.newVersion}`}
         </h2>

@@ -24,6 +24,7 @@ async function load() {
     order.push('SPUtils.init');
     return prefs();
   });
+  vi.spyOn(SPUtils, 'getUploadLog').mockReturnValue(false);
   vi.spyOn(RouteMaps.prototype, 'defineRoutes').mockImplementation(() => void order.push('defineRoutes'));
   vi.spyOn(XHttp, 'init').mockImplementation(() => void order.push('XHttp.init'));
   vi.spyOn(Log, 'init').mockImplementation(async () => void order.push('Log.init'));

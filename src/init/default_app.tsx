@@ -19,15 +19,17 @@ import { RouteMaps } from '../router/router_map';
 import { AppNavigatorView } from '../router/navigator';
 import { DatabaseHelper } from '../utils/database_helper';
 import { XHttp } from '../core/http/http';
-import { SplashPage } from './splash';
+import { prefetchFirstScreen, SplashPage } from './splash';
 import { SPUtils } from '../utils/sputils';
 import { AppTheme, Store } from '../utils/provider';
-import { accentVariables, themeRules } from '../theme/theme';
+import { applyDocumentTheme, themeRules } from '../theme/theme';
 import { AppInit } from './app_init';
 import { AppLock } from './app_lock';
 import { LockScreen } from './lock_screen';
 import { GlobalBlocObserver } from './global_bloc';
 import { locator, setupLocator } from './locator';
+import { appInfo } from './app_info';
+import { deployment } from './deployment';
 
 export const appTitle = 'Ostra';
 
@@ -52,15 +54,8 @@ export function MyApp() {
   const rules = themeRules(platformDark, theme.brightness);
   const color = theme.color;
   // Before paint, so the first screen already has the stored theme.
-  useLayoutEffect(() => {
-    const root = document.documentElement;
-    root.classList.toggle('ion-palette-dark', rules.brightness === 'dark');
-    root.classList.toggle('ion-palette-light', rules.brightness === 'light');
-    root.dataset.themeSlot = rules.slot;
-    root.dataset.brightness = rules.brightness;
-    root.style.setProperty('--app-body-text-color', rules.bodyText);
-    for (const [name, value] of Object.entries(accentVariables(color))) root.style.setProperty(name, value);
-  }, [rules.brightness, rules.slot, rules.bodyText, color]);
+  const { brightness, slot, bodyText } = rules;
+  useLayoutEffect(() => applyDocumentTheme({ brightness, slot, bodyText }, color), [brightness, slot, bodyText, color]);
   const [home] = useState(() => <SplashPage />);
   return (
     <IonApp>
@@ -95,9 +90,15 @@ function deviceLocale(): Locale {
 
 export class DefaultApp {
   static run(): void {
+    // The engine (its worker, the compiled wasm, the file pool) gets ready beside the preference
+    // load; the wallet database itself is opened at its place in the loading sequence.
+    DatabaseHelper.prepare();
     setupIonicReact({ mode: 'md' });
     DefaultApp.initFirst()
-      .then(() => DefaultApp.loadTexts())
+      .then(() => {
+        prefetchFirstScreen();
+        return DefaultApp.loadTexts();
+      })
       .then(() => DefaultApp.startScreens())
       .catch((error: unknown) => AppInit.handleUncaught(error));
   }
@@ -107,7 +108,8 @@ export class DefaultApp {
     await SPUtils.init();
     new RouteMaps().defineRoutes();
     XHttp.init(); // also routes the log upload through the shared client
-    await Log.init(); // it waits for nothing: complete before the next step either way
+    // It waits for nothing: complete before the next step either way.
+    await Log.init({ uploadLog: SPUtils.getUploadLog(), logServer: deployment.logServer, build: appInfo });
     AppInit.markLoggingStarted();
     DatabaseHelper.init();
     setupLocator();

@@ -3,17 +3,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const calls: string[] = [];
 let firstRows: unknown[] = [];
 
-vi.mock('../router/router_utils', () => ({
+vi.mock('../router/router_utils', async (original) => ({
+  ...(await original<typeof import('../router/router_utils')>()),
   goWalletDetailSplash: async (w: { toJson(): string }) => void calls.push(`detail ${w.toJson()}`),
 }));
 vi.mock('../router/router_map', () => ({
   RouteMaps: { navigateTo: async (path: string, opts: unknown) => void calls.push(`${path} ${JSON.stringify(opts)}`) },
+  router: { prepare: async (path: string) => void calls.push(`prepare ${path}`) },
 }));
 
-import { chooseFirstScreen, updateWanted } from './splash';
+import { chooseFirstScreen, prefetchFirstScreen, updateWanted } from './splash';
 import { Wallet, WalletType } from '../models/bean/wallet';
 import { CheckUpdate } from '../models/bean/check_update';
 import { SPUtils } from '../utils/sputils';
+import { DatabaseHelper } from '../utils/database_helper';
 import { preferenceStore, memoryPreferences } from '../platform/preferences';
 import { secureStore, memorySecureStore } from '../platform/secure_storage';
 
@@ -51,6 +54,21 @@ describe('splash first-screen choice', () => {
     expect(store.data.get('current_wallet')).toBe(w.toJson());
   });
 
+  it('a fresh installation goes home without waiting for the database to open', async () => {
+    await prefs({});
+    firstRows = [miner]; // never asked for: no database file existed at start
+    const query = vi.mocked(Wallet.queryFristWallet);
+    query.mockClear();
+    const fresh = vi.spyOn(DatabaseHelper, 'startedEmpty').mockResolvedValue(true);
+    try {
+      await chooseFirstScreen();
+    } finally {
+      fresh.mockRestore();
+    }
+    expect(query).not.toHaveBeenCalled();
+    expect(calls).toEqual(['/home {"clearStack":true,"transition":"fade","transitionDuration":0}']);
+  });
+
   it('a stored current miner wallet opens its detail screen', async () => {
     const json = miner.toJson();
     await prefs({ current_wallet: json });
@@ -58,11 +76,17 @@ describe('splash first-screen choice', () => {
     expect(calls).toEqual([`detail ${json}`]);
   });
 
-  it('a current wallet that does not read as one falls back to the database', async () => {
-    await prefs({ current_wallet: '[1,2]' });
-    firstRows = [miner];
+  it.each([
+    ['a list', '[1,2]'],
+    ['an id with a fraction', miner.toJson().replace('"id":0', '"id":5.0')],
+    ['an id with an exponent', miner.toJson().replace('"id":0', '"id":1e3')],
+  ])('a current wallet that does not read as one (%s) falls back to the database', async (_name, stored) => {
+    await prefs({ current_wallet: stored });
+    expect(stored).not.toBe(miner.toJson());
+    const first = new Wallet({ name: 'n', addr: 'f1first', type: WalletType.normal });
+    firstRows = [first];
     await chooseFirstScreen();
-    expect(calls).toEqual([`detail ${miner.toJson()}`]);
+    expect(calls).toEqual([`detail ${first.toJson()}`]);
   });
 
   it('navigates only after the creating turn has finished', async () => {
@@ -72,6 +96,18 @@ describe('splash first-screen choice', () => {
     expect(calls).toEqual([]);
     await p;
     expect(calls).toHaveLength(1);
+  });
+});
+
+describe('first-screen head start', () => {
+  it.each([
+    ['a stored miner wallet', { current_wallet: miner.toJson() }, '/wallet_detail/miner'],
+    ['no current wallet', {}, '/home'],
+    ['a current wallet that does not read as one', { current_wallet: '{"name":1}' }, '/home'],
+  ])('%s: fetches %s', async (_name, stored, path) => {
+    await prefs(stored as Record<string, string>);
+    prefetchFirstScreen();
+    expect(calls).toEqual([`prepare ${path}`]);
   });
 });
 

@@ -1,22 +1,25 @@
 import { useEffect, useRef } from 'react';
 import { IonContent } from '@ionic/react';
-import { Log } from '../core/utils/log';
-import { UpdateAppInfo } from '../core/http/update_app_info';
 import type { CheckUpdate } from '../models/bean/check_update';
 import { Wallet } from '../models/bean/wallet';
-import { RouteMaps } from '../router/router_map';
-import { goWalletDetailSplash } from '../router/router_utils';
+import { RouteMaps, router } from '../router/router_map';
+import { detailPath, goWalletDetailSplash, storedCurrentWallet } from '../router/router_utils';
+import { DatabaseHelper } from '../utils/database_helper';
 import { DevicesUtils } from '../utils/devicesUtils';
 import { SPUtils } from '../utils/sputils';
-import { CheckUpdateVersion } from './check_update_version';
 
 const iconUrl = `${import.meta.env?.BASE_URL ?? './'}assets/icon/icon.png`;
 
 /** Shows the update dialog for a reply; it may come after the splash page has been replaced. */
 export type UpdateReplyHandler = (reply: CheckUpdate) => void;
 
-/** The update dialog, shown above whichever screen is on top when the reply arrives. */
-export const showUpdateWhenNewer: UpdateReplyHandler = (reply) => CheckUpdateVersion.checkVersion(reply);
+/**
+ * The update dialog, shown above whichever screen is on top when the reply arrives. Its module
+ * (with its Ionic parts) is fetched only for a reply that goes on to the version comparison; a
+ * failed fetch reaches the guarded zone, which logs it.
+ */
+export const showUpdateWhenNewer: UpdateReplyHandler = (reply) =>
+  void import('./check_update_version').then(({ CheckUpdateVersion }) => CheckUpdateVersion.checkVersion(reply));
 
 /** Whether a reply goes on to the version comparison: an optional update respects the user's choices. */
 export function updateWanted(reply: CheckUpdate): boolean {
@@ -26,18 +29,20 @@ export function updateWanted(reply: CheckUpdate): boolean {
   return SPUtils.isAutoCheckUpdate();
 }
 
-function storedCurrentWallet(): Wallet | undefined {
+/**
+ * Starts fetching the page module the splash will most likely open (the current wallet's detail
+ * screen, else the home page), so it loads while the splash is drawn. Only a head start: the
+ * splash still decides, and its navigation reports a failed load.
+ */
+export function prefetchFirstScreen(): void {
+  let path = '/home';
   const text = SPUtils.getCurrentWallet();
-  if (text === undefined || text === '') return undefined;
   try {
-    const map: unknown = JSON.parse(text);
-    if (typeof map !== 'object' || map === null || Array.isArray(map)) return undefined;
-    return Wallet.fromMap(map as Record<string, unknown>);
-  } catch (e) {
-    // Only wallet JSON is ever stored; anything else falls through to the first stored wallet.
-    Log.defaultLog.warning('current_wallet does not read as a wallet', e);
-    return undefined;
+    if (text) path = detailPath(Wallet.fromJson(text));
+  } catch {
+    // the splash reads it again and says so
   }
+  router.prepare(path).catch(() => undefined);
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -49,7 +54,8 @@ export async function chooseFirstScreen(): Promise<unknown> {
     await nextTurn();
     return goWalletDetailSplash(current);
   }
-  const first = await Wallet.queryFristWallet();
+  // A fresh installation has no wallet row: no need to wait for the database to open to know it.
+  const first = (await DatabaseHelper.startedEmpty()) ? [] : await Wallet.queryFristWallet();
   await nextTurn();
   const wallet = first[0];
   if (!wallet) return RouteMaps.navigateTo('/home', { clearStack: true, transition: 'fade', transitionDuration: 0 });
@@ -62,14 +68,17 @@ export async function chooseFirstScreen(): Promise<unknown> {
 export function startSplash(onUpdateReply: UpdateReplyHandler): void {
   // A failure reaches the guarded zone, which logs it; "devices_id" keeps its previous value.
   void DevicesUtils.getUniqueId();
-  UpdateAppInfo.checkUpdateStatus().then(
-    (reply) => {
-      if (updateWanted(reply)) onUpdateReply(reply);
-    },
-    (e: unknown) => {
-      console.log(String(e));
-    },
-  );
+  // The update client is fetched with the check, out of the entry: the first screen needs neither.
+  import('../core/http/update_app_info')
+    .then(({ UpdateAppInfo }) => UpdateAppInfo.checkUpdateStatus())
+    .then(
+      (reply) => {
+        if (updateWanted(reply)) onUpdateReply(reply);
+      },
+      (e: unknown) => {
+        console.log(String(e));
+      },
+    );
   // A failing navigation reaches the guarded zone, which logs it.
   void chooseFirstScreen();
 }

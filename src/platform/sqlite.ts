@@ -19,6 +19,13 @@ export interface SqliteEngine {
   deleteFile(file: string): Promise<void>;
   /** Closes the file's connection, keeping the file (used to simulate a restart). */
   closeFile(file: string): Promise<void>;
+  /** Starts getting the engine ready without waiting; the first statement waits for it anyway. */
+  prepare?(): void;
+  /**
+   * True when no database file existed when the engine started (a fresh installation), known
+   * before the engine itself is ready; engines that cannot tell leave it out.
+   */
+  startedEmpty?(): Promise<boolean>;
 }
 
 export class SqliteError extends Error {
@@ -245,25 +252,29 @@ export function workerSqliteEngine(): SqliteEngine {
   let worker: Worker | undefined;
   let seq = 0;
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const start = (): Worker => {
+    if (worker) return worker;
+    // The worker loads the engine and installs the file pool as soon as it runs.
+    const w = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (e: MessageEvent<{ id: number; ok: boolean; value?: unknown; error?: string }>) => {
+      const p = pending.get(e.data.id);
+      if (!p) return;
+      pending.delete(e.data.id);
+      if (e.data.ok) p.resolve(e.data.value);
+      else p.reject(new SqliteError(e.data.error ?? 'SQLite failure'));
+    };
+    w.onerror = (e) => {
+      // A worker that fails to start fails every waiting call instead of leaving it hanging.
+      for (const p of pending.values()) p.reject(new SqliteError(e.message || 'SQLite worker failed'));
+      pending.clear();
+      worker = undefined;
+    };
+    worker = w;
+    return w;
+  };
   const call = (msg: Record<string, unknown>): Promise<unknown> => {
-    if (!worker) {
-      worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
-      worker.onmessage = (e: MessageEvent<{ id: number; ok: boolean; value?: unknown; error?: string }>) => {
-        const p = pending.get(e.data.id);
-        if (!p) return;
-        pending.delete(e.data.id);
-        if (e.data.ok) p.resolve(e.data.value);
-        else p.reject(new SqliteError(e.data.error ?? 'SQLite failure'));
-      };
-      worker.onerror = (e) => {
-        // A worker that fails to start fails every waiting call instead of leaving it hanging.
-        for (const p of pending.values()) p.reject(new SqliteError(e.message || 'SQLite worker failed'));
-        pending.clear();
-        worker = undefined;
-      };
-    }
+    const w = start();
     const id = ++seq;
-    const w = worker;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
       w.postMessage({ ...msg, id });
@@ -274,6 +285,8 @@ export function workerSqliteEngine(): SqliteEngine {
     batch: async (file, statements) => void (await call({ op: 'batch', file, statements })),
     deleteFile: async (file) => void (await call({ op: 'delete', file })),
     closeFile: async (file) => void (await call({ op: 'close', file })),
+    prepare: () => void start(),
+    startedEmpty: async () => (await call({ op: 'fresh', file: '' })) === true,
   };
 }
 

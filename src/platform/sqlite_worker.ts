@@ -9,7 +9,7 @@ type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
 
 interface Request {
   id: number;
-  op: 'exec' | 'batch' | 'delete' | 'close';
+  op: 'exec' | 'batch' | 'delete' | 'close' | 'fresh';
   file: string;
   sql?: string;
   args?: SqlValue[];
@@ -17,12 +17,28 @@ interface Request {
 }
 
 let ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> | undefined;
+
+const POOL_DIRECTORY = 'databases';
+
+/**
+ * Whether the pool's directory was missing when the worker started: then no database file can
+ * exist yet (a fresh installation). Read before the pool is installed, which creates it.
+ */
+const fresh: Promise<boolean> = (async () => {
+  try {
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle(POOL_DIRECTORY);
+    return false;
+  } catch (e) {
+    return e instanceof DOMException && e.name === 'NotFoundError';
+  }
+})();
 const open = new Map<string, Db>();
 
 function init() {
   ready ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', directory: '/databases', initialCapacity: 8 });
+    const [sqlite3] = await Promise.all([sqlite3InitModule(), fresh]);
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', directory: `/${POOL_DIRECTORY}`, initialCapacity: 8 });
     return { sqlite3, pool };
   })();
   return ready;
@@ -60,10 +76,19 @@ async function handle(req: Request): Promise<unknown> {
   }
 }
 
+// Ready the engine at once: the wasm compiles and the pool installs while the app starts.
+// A failure here is met again, and reported, by the first request.
+init().catch(() => undefined);
+
 // One request at a time, in arrival order, so statements run in the order they were sent.
 let queue: Promise<unknown> = Promise.resolve();
 self.onmessage = (e: MessageEvent<Request>) => {
   const req = e.data;
+  if (req.op === 'fresh') {
+    // Answered at once, ahead of the queue: it needs neither the engine nor a file.
+    void fresh.then((value) => self.postMessage({ id: req.id, ok: true, value }));
+    return;
+  }
   queue = queue.then(async () => {
     try {
       self.postMessage({ id: req.id, ok: true, value: await handle(req) });

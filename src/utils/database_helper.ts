@@ -1,15 +1,19 @@
-import { Log } from '../core/utils/log';
-import { onDatabaseDowngradeDelete, openDatabase, type Batch, type Database } from '../platform/sqlite';
-
-let slot: Promise<Database> | undefined;
+import { sqliteEngine, type Database } from '../platform/sqlite';
+import {
+  WALLET_DATABASE_NAME,
+  WALLET_DATABASE_VERSION,
+  openWalletDatabase,
+  openWalletDatabaseFile,
+  resetWalletDatabaseForTests,
+} from '../models/bean/wallet_database';
 
 /** The wallet database: "wallet.db", table "wallet", schema version 2. */
 export class DatabaseHelper {
   static readonly instance = new DatabaseHelper();
 
-  readonly databaseName = 'wallet.db';
+  readonly databaseName = WALLET_DATABASE_NAME;
   readonly tableName = 'wallet';
-  readonly version = 2;
+  readonly version = WALLET_DATABASE_VERSION;
   readonly columnId = 'id';
   readonly columnName = 'name';
   readonly columnAddr = 'addr';
@@ -17,6 +21,26 @@ export class DatabaseHelper {
   readonly columnType = 'type';
   readonly columnCreated = 'created';
   readonly columnBalance = 'balance';
+
+  /**
+   * Gets the engine ready (worker, wasm, file pool) before the loading sequence reaches the
+   * database, so the first screen that reads wallets waits for the open alone.
+   */
+  static prepare(): void {
+    sqliteEngine.get().prepare?.();
+  }
+
+  /**
+   * True only when the app started with no database file at all: the wallet table is then surely
+   * empty, and the answer comes long before the database is open. Any doubt gives false.
+   */
+  static async startedEmpty(): Promise<boolean> {
+    try {
+      return (await sqliteEngine.get().startedEmpty?.()) === true;
+    } catch {
+      return false;
+    }
+  }
 
   /** Starts opening the database at start-up without waiting for it. */
   static init(): void {
@@ -26,54 +50,18 @@ export class DatabaseHelper {
   }
 
   get db(): Promise<Database> {
-    // One open for the life of the process, shared by every caller that arrives while it runs.
-    slot ??= this.initDb().catch((e: unknown) => {
-      slot = undefined;
-      throw e;
-    });
-    return slot;
+    // One open for the life of the process, shared by every caller that arrives while it runs
+    // (the wallet records' own table operations among them).
+    return openWalletDatabase();
   }
 
+  /** Opens the file: created with the wallet table, upgraded from version 1, deleted from a later version. */
   initDb(): Promise<Database> {
-    return openDatabase(this.databaseName, {
-      version: this.version,
-      onCreate: (db, version) => this._onCreate(db, version),
-      onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
-      onDowngrade: onDatabaseDowngradeDelete,
-    });
-  }
-
-  private async _onCreate(db: Database, _version: number): Promise<void> {
-    const batch = db.batch();
-    this._createTableCompanyV1(batch);
-    await batch.commit();
-  }
-
-  private _createTableCompanyV1(batch: Batch): void {
-    Log.db.info('_createTableCompanyV1');
-    batch.execute(
-      [
-        '      CREATE TABLE wallet(id INTEGER PRIMARY KEY AUTOINCREMENT,',
-        '      name TEXT,',
-        '      addr TEXT,',
-        '      idaddr TEXT,',
-        '      type TEXT,',
-        '      created INTGER,',
-        '      balance TEXT)',
-      ].join('\n'),
-    );
-  }
-
-  private async _onUpgrade(db: Database, oldVersion: number, newVersion: number): Promise<void> {
-    Log.db.info(`_onUpgrade: ${oldVersion} == ${newVersion}`);
-    if (oldVersion < newVersion) {
-      await db.execute("ALTER TABLE wallet ADD idaddr TEXT DEFAULT ''");
-      await db.setVersion(newVersion);
-    }
+    return openWalletDatabaseFile();
   }
 
   /** For tests: empty the handle slot, as a new process would have it. */
   static resetForTests(): void {
-    slot = undefined;
+    resetWalletDatabaseForTests();
   }
 }

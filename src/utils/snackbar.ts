@@ -1,5 +1,4 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { toastElement } from '../core/utils/toast';
 import { locator } from '../init/locator';
 import { S } from '../generated/l10n';
 import '../widgets/notices.css';
@@ -20,7 +19,7 @@ export class SnackBarUtil {
   static readonly failureDuration = 4000;
 
   static async showSnackbar(content: string, { duration = SnackBarUtil.shortDuration, dismissAction = true }: SnackbarOptions = {}): Promise<void> {
-    defineCustomElement();
+    const { toastController } = await toastElement();
     const previous = current;
     current = undefined;
     await previous?.dismiss();

@@ -2,21 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from './log';
 import { Level, Logger, resetLogging } from './logger';
 import { devLog, memoryDevLog } from '../../platform/devlog';
-import { memoryPreferences, preferenceStore } from '../../platform/preferences';
-import { memorySecureStore, secureStore } from '../../platform/secure_storage';
-import { SPUtils } from '../../utils/sputils';
-import { setBuildChannel } from '../../init/app_info';
 import { LogParamBean } from '../../models/log/log_param';
 
 let posts: { url: string; body: string }[];
 let developer: ReturnType<typeof memoryDevLog>;
 
+const build = { version: '3.0.4', platform: 'android', buildChannel: '' };
+
 async function startLogging(uploadLog: boolean) {
-  preferenceStore.set(memoryPreferences({ upload_log: String(uploadLog) }));
-  secureStore.set(memorySecureStore());
-  SPUtils.resetForTests();
-  await SPUtils.init();
-  await Log.init();
+  await Log.init({ uploadLog, logServer: 'http://127.0.0.1:9', build });
 }
 
 function queued() {
@@ -25,7 +19,7 @@ function queued() {
 
 beforeEach(async () => {
   resetLogging();
-  setBuildChannel('mainnet');
+  build.buildChannel = '';
   developer = memoryDevLog();
   devLog.set(developer);
   posts = [];
@@ -34,6 +28,7 @@ beforeEach(async () => {
     posts.push({ url, body });
   };
   await startLogging(true);
+  build.buildChannel = 'mainnet'; // recorded after logging started: still in every record
 });
 
 afterEach(() => resetLogging());
@@ -95,7 +90,7 @@ describe('the upload queue', () => {
     for (const m of ['1', '2', '3', '4']) Log.defaultLog.severe(m);
     expect(Log.logs).toHaveLength(0);
     expect(posts).toHaveLength(1);
-    expect(posts[0]!.url.endsWith('/log/postlog')).toBe(true);
+    expect(posts[0]!.url).toBe('http://127.0.0.1:9/log/postlog');
     const body = JSON.parse(posts[0]!.body) as Record<string, unknown>[];
     expect(body.map((r) => r.message)).toEqual(['1', '2', '3', '4']);
     expect(Object.keys(body[0]!)).toEqual(['message', 'name', 'level', 'time', 'error', 'stackTrace', 'version', 'platform', 'channel']);

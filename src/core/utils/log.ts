@@ -1,14 +1,30 @@
 import { Level, Logger, type LogRecord } from './logger';
 import { devLog } from '../../platform/devlog';
 import { LogParamBean } from '../../models/log/log_param';
-import { SPUtils } from '../../utils/sputils';
-import { deployment } from '../../init/deployment';
-import { appInfo } from '../../init/app_info';
 
 /** Sends one upload batch; gives the unawaited request. Wired to the shared HTTP client at start. */
 export type LogPoster = (url: string, body: string) => Promise<unknown>;
 
 const STACK_LIMIT = 256;
+
+/** The build facts copied into every uploaded record. */
+export interface BuildFacts {
+  readonly version: string;
+  readonly platform: string;
+  readonly buildChannel: string;
+}
+
+/** What logging needs from the layers above it, handed over at start. */
+export interface LogSettings {
+  /** The "upload_log" preference. */
+  uploadLog: boolean;
+  /** The log server's address. */
+  logServer: string;
+  /** Read when each record is made, so a channel recorded later still counts. */
+  build: BuildFacts;
+}
+
+const noBuild: BuildFacts = { version: '', platform: '', buildChannel: '' };
 
 export class Log {
   static readonly defaultLog = Logger.named('default');
@@ -20,15 +36,19 @@ export class Log {
   static logs: LogParamBean[] = [];
   static uploadEnabled = false;
   static poster: LogPoster | undefined;
+  static logServer = '';
+  static build: BuildFacts = noBuild;
 
   private static unsubscribe: (() => void) | undefined;
 
   static get endpoint(): string {
-    return `${deployment.logServer}/log/postlog`;
+    return `${Log.logServer}/log/postlog`;
   }
 
-  static async init(): Promise<void> {
-    Log.uploadEnabled = SPUtils.getUploadLog();
+  static async init(settings: LogSettings): Promise<void> {
+    Log.uploadEnabled = settings.uploadLog;
+    Log.logServer = settings.logServer;
+    Log.build = settings.build;
     Logger.rootLevel = Level.ALL;
     Log.unsubscribe?.();
     Log.unsubscribe = Logger.onRecord(Log.handle);
@@ -57,9 +77,9 @@ export class Log {
       time: Date.now(),
       error,
       stackTrace: (record.stackTrace ?? '').slice(0, STACK_LIMIT),
-      version: appInfo.version,
-      platform: appInfo.platform,
-      channel: appInfo.buildChannel,
+      version: Log.build.version,
+      platform: Log.build.platform,
+      channel: Log.build.buildChannel,
     });
   }
 

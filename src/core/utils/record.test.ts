@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LosslessNumber } from 'lossless-json';
 import {
   anyNumber, field, flag, int, int64, lenientFlag, lenientInt, lenientText, listOf, nested, nullable, oneFlag,
-  record, RecordReadError, text, texts, truncInt, type Rule,
+  hashText, record, RecordReadError, text, texts, truncInt, type Rule,
 } from './record';
 
 class Inner extends record('Inner', { a: text, b: lenientInt }) {}
@@ -136,5 +136,94 @@ describe('record forms', () => {
   it('fromMap refuses a non-object', () => {
     expect(() => Inner.fromMap(null)).toThrow(RecordReadError);
     expect(() => Inner.fromMap([1])).toThrow(RecordReadError);
+  });
+});
+
+describe('numbers read from their text', () => {
+  // [number text, truncating read (a number, or the out-of-range text in the failure), canonical text]
+  // The canonical text decides equality and hash of kept numbers and the "exactly 1" flag.
+  const huge = `1${'0'.repeat(400)}`;
+  const cases: [string, number | string, string][] = [
+    ['0', 0, '0'],
+    ['-0', 0, '0'],
+    ['-0.0', 0, '0'],
+    ['0e10', 0, '0'],
+    ['5', 5, '5'],
+    ['5.0', 5, '5'],
+    ['5.00', 5, '5'],
+    ['100', 100, '100'],
+    ['1.0e2', 100, '100'],
+    ['-5.5', -5, '-5.5'],
+    ['0.5', 0, '0.5'],
+    ['-0.5', 0, '-0.5'],
+    ['0.99999999999999999999999', 0, '0.99999999999999999999999'],
+    ['1e3', 1000, '1000'],
+    ['1E3', 1000, '1000'],
+    ['1e+3', 1000, '1000'],
+    ['1.5e3', 1500, '1500'],
+    ['1.23456e2', 123, '123.456'],
+    ['-1.9e1', -19, '-19'],
+    ['-123.456e1', -1234, '-1234.56'],
+    ['123e-2', 1, '1.23'],
+    ['10e-1', 1, '1'],
+    ['0.1e1', 1, '1'],
+    ['1e0', 1, '1'],
+    ['7e-1', 0, '0.7'],
+    ['0.00001e6', 10, '10'],
+    ['1e-3', 0, '0.001'],
+    ['-1e-3', 0, '-0.001'],
+    ['0.000001', 0, '0.000001'],
+    ['0.0000001', 0, '1e-7'],
+    ['1e-7', 0, '1e-7'],
+    ['1.2300e-7', 0, '1.23e-7'],
+    ['1e-400', 0, '1e-400'],
+    ['9007199254740991', 9007199254740991, '9007199254740991'],
+    ['9007199254740992', '9007199254740992', '9007199254740992'],
+    ['9007199254740991.9', 9007199254740991, '9007199254740991.9'],
+    ['-9007199254740991.9', -9007199254740991, '-9007199254740991.9'],
+    ['1.5e15', 1500000000000000, '1500000000000000'],
+    ['1e16', '10000000000000000', '10000000000000000'],
+    ['1e20', '100000000000000000000', '100000000000000000000'],
+    ['12e19', '120000000000000000000', '120000000000000000000'],
+    ['1e21', '1000000000000000000000', '1e+21'],
+    ['-1e21', '-1000000000000000000000', '-1e+21'],
+    ['123456789012345678901', '123456789012345678901', '123456789012345678901'],
+    ['123456789012345678901234567890', '123456789012345678901234567890', '1.2345678901234567890123456789e+29'],
+    ['12345678901234567890.5', '12345678901234567890', '12345678901234567890.5'],
+    ['1e400', huge, '1e+400'],
+    ['-1e400', `-${huge}`, '-1e+400'],
+    // Past the largest exponent a number is infinite, past the smallest it is zero.
+    ['1e9000000000000001', 'Infinity', 'Infinity'],
+    ['-1e9000000000000001', '-Infinity', '-Infinity'],
+    ['0.1e-9000000000000000', 0, '0'],
+    // Far out of range: the failure names the number as it came instead of writing out its digits.
+    ['1e9000000000000000', '1e9000000000000000', '1e+9000000000000000'],
+    ['12e8999999999999999', '12e8999999999999999', '1.2e+9000000000000000'],
+    ['-1e5000', '-1e5000', '-1e+5000'],
+  ];
+
+  it.each(cases)('%s: truncated to %s', (textForm, truncated) => {
+    let got: number | string;
+    try {
+      got = truncInt.read(n(textForm), 'k');
+    } catch (e) {
+      expect(e).toBeInstanceOf(RecordReadError);
+      got = /is out of range: (.*)$/.exec((e as Error).message)?.[1] ?? (e as Error).message;
+    }
+    expect(got).toBe(truncated);
+  });
+
+  it('equality, hash and the "exactly 1" flag follow the canonical text', () => {
+    for (const [a, , canonA] of cases) {
+      expect(anyNumber.hash(n(a))).toBe(hashText(canonA));
+      expect(oneFlag.read(n(a), 'k')).toBe(canonA === '1');
+      for (const [b, , canonB] of cases) expect(anyNumber.equals(n(a), n(b)), `${a} == ${b}`).toBe(canonA === canonB);
+    }
+  });
+
+  it('a number decoded from JSON reads like its text', () => {
+    expect(truncInt.read(-7.9, 'k')).toBe(-7);
+    expect(oneFlag.read(1, 'k')).toBe(true);
+    expect(anyNumber.equals(new LosslessNumber('2.50'), new LosslessNumber('2.5'))).toBe(true);
   });
 });

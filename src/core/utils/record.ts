@@ -1,4 +1,3 @@
-import Decimal from 'decimal.js';
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
 /**
@@ -83,8 +82,13 @@ export function fail(message: string): never {
   throw new RecordReadError(message);
 }
 
+/** An amount of the unit helpers (decimal.js tags its instances so), never a map. */
+function isDecimal(v: object): boolean {
+  return Object.prototype.toString.call(v) === '[object Decimal]';
+}
+
 function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !isLosslessNumber(v) && !(v instanceof Decimal);
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !isLosslessNumber(v) && !isDecimal(v);
 }
 
 function own(map: Record<string, unknown>, key: string): unknown {
@@ -117,10 +121,58 @@ function numberText(v: unknown): string | undefined {
 }
 
 const INTEGER_TEXT = /^-?\d+$/;
+const NUMBER_TEXT = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
+/** Exponents past these make a number infinite or zero (as decimal arithmetic has them). */
+const MAX_EXPONENT = 9e15;
+const MIN_EXPONENT = -9e15;
+/** Longest integer text written out in a failure; longer ones fail with the number's own text. */
+const MAX_INTEGER_DIGITS = 1024;
 
+interface Digits {
+  negative: boolean;
+  /** Significant digits without leading or trailing zeros; "" for zero. */
+  coefficient: string;
+  /** Power of ten of the first significant digit. */
+  exponent: number;
+}
+
+/** The digits of a JSON number's text, worked on as text so no precision is lost. */
+function digitsOf(text: string): Digits {
+  const m = NUMBER_TEXT.exec(text);
+  if (!m) throw new RecordReadError(`not a number: ${text}`);
+  const [, sign, whole = '', fraction = '', exp = '0'] = m;
+  const all = whole + fraction;
+  const lead = all.length - all.replace(/^0+/, '').length;
+  const coefficient = all.slice(lead).replace(/0+$/, '');
+  if (coefficient === '') return { negative: false, coefficient, exponent: 0 };
+  const exponent = whole.length - lead - 1 + Number(exp);
+  if (exponent < MIN_EXPONENT) return { negative: false, coefficient: '', exponent: 0 };
+  return { negative: sign === '-', coefficient, exponent };
+}
+
+/** One text per value: "5.0" and "5" give "5", "1e21" gives "1e+21", "0.0000001" gives "1e-7". */
+function canonicalNumber(text: string): string {
+  const { negative, coefficient: c, exponent: e } = digitsOf(text);
+  if (c === '') return '0';
+  const sign = negative ? '-' : '';
+  if (e > MAX_EXPONENT) return `${sign}Infinity`;
+  if (e <= -7 || e >= 21) return `${sign}${c[0]}${c.length > 1 ? `.${c.slice(1)}` : ''}e${e < 0 ? '-' : '+'}${Math.abs(e)}`;
+  if (e < 0) return `${sign}0.${'0'.repeat(-e - 1)}${c}`;
+  const whole = c.slice(0, e + 1).padEnd(e + 1, '0');
+  const fraction = c.slice(e + 1);
+  return `${sign}${whole}${fraction ? `.${fraction}` : ''}`;
+}
+
+/** The integer part, cut toward zero; "Infinity" past the largest exponent. */
 function truncatedText(text: string): string {
   if (INTEGER_TEXT.test(text)) return text;
-  return new Decimal(text).trunc().toFixed(0);
+  const { negative, coefficient: c, exponent: e } = digitsOf(text);
+  if (c === '' || e < 0) return '0';
+  const sign = negative ? '-' : '';
+  if (e > MAX_EXPONENT) return `${sign}Infinity`;
+  // Far out of range either way: writing every digit would only exhaust memory.
+  if (e >= MAX_INTEGER_DIGITS) return text;
+  return `${sign}${c.slice(0, e + 1).padEnd(e + 1, '0')}`;
 }
 
 function toSafeInt(text: string, key: string): number {
@@ -264,15 +316,15 @@ export const anyNumber: Rule<LosslessNumber> = rule({
     return new LosslessNumber(t);
   }),
   dump: (v) => v.value,
-  equals: (a, b) => new Decimal(a.value).eq(new Decimal(b.value)),
-  hash: (v) => hashText(new Decimal(v.value).toString()),
+  equals: (a, b) => canonicalNumber(a.value) === canonicalNumber(b.value),
+  hash: (v) => hashText(canonicalNumber(v.value)),
 });
 
 /** True exactly when the value is the number 1; anything else (absent, true, "1") gives false. */
 export const oneFlag: Rule<boolean> = rule({
   read: (v) => {
     const t = numberText(v);
-    return t !== undefined && new Decimal(t).eq(1);
+    return t !== undefined && canonicalNumber(t) === '1';
   },
   write: (v) => (v ? 1 : 0),
 });

@@ -1,12 +1,21 @@
 import type { ReactNode } from 'react';
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { isDarkTheme } from '../../widgets/theme';
 import '../../widgets/notices.css';
 
 type ToastElement = HTMLIonToastElement;
 
 const shown = new Set<ToastElement>();
+
+let element: Promise<typeof import('./toast_element')> | undefined;
+
+/** The toast element and its controller, fetched once, on the first notice. */
+export function toastElement(): Promise<typeof import('./toast_element')> {
+  element ??= import('./toast_element').catch((e: unknown) => {
+    element = undefined; // a later notice tries again
+    throw e;
+  });
+  return element;
+}
 
 /** Short centred notices over every screen and dialog. */
 export class ToastUtils {
@@ -17,13 +26,12 @@ export class ToastUtils {
    * layer, above every page and dialog, so the root itself needs no wrapper.
    */
   static init(root: ReactNode): ReactNode {
-    defineCustomElement();
     return root;
   }
 
   /** Shows `text` in a toast; any toast still on screen goes first. */
   static async toast(text: string, { duration = ToastUtils.defaultDuration }: { duration?: number } = {}): Promise<void> {
-    defineCustomElement();
+    const { toastController } = await toastElement();
     await Promise.all([...shown].map((t) => t.dismiss()));
     const toast = await toastController.create({
       message: text,

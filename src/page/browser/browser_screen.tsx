@@ -106,7 +106,7 @@ export function BrowSerScreen({ urlMessage, titleMessage }: BrowSerScreenProps) 
         )}
         {/* Ionic opens and closes the dial itself: the main button turns into a close sign. */}
         <IonFab vertical="bottom" horizontal="end" slot="fixed">
-          <IonFabButton color="primary" data-testid="browser-fab">
+          <IonFabButton color="primary" aria-label={s.browser_actions} data-testid="browser-fab">
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
           <IonFabList side="top">
