@@ -112,8 +112,9 @@ describe('accessors', () => {
 
   it('has one accessor for every English key but the eight without one', async () => {
     const { messagesEn } = await import('./messages_en');
+    // The eight are table keys all the same: a typo here would let a missing accessor pass.
+    expect(noAccessor.filter((k) => !(k in messagesEn))).toEqual([]);
     const expected = Object.keys(messagesEn).filter((k) => !noAccessor.includes(k));
-    expect(expected).toHaveLength(216);
     expect(accessorNames().sort()).toEqual([...expected].sort());
   });
 
@@ -139,16 +140,15 @@ describe('accessors', () => {
 describe('tables', () => {
   const codePointOrder = (keys: string[]) => [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 
-  it('English has 224 keys, Chinese 220 (all but the four English-only), both in code-point order', async () => {
+  it('Chinese has every English key but the four English-only, and no other; both in code-point order', async () => {
     const { messagesEn, MessageLookup: En } = await import('./messages_en');
     const { messagesZhCN, MessageLookup: Zh } = await import('./messages_zh_CN');
     const enKeys = Object.keys(messagesEn);
     const zhKeys = Object.keys(messagesZhCN);
-    expect(enKeys).toHaveLength(224);
     expect(enKeys).toEqual(codePointOrder(enKeys));
-    expect(zhKeys).toHaveLength(220);
     expect(zhKeys).toEqual(codePointOrder(zhKeys));
     expect(enKeys.filter((k) => !zhKeys.includes(k))).toEqual(['clear_history', 'mpc', 'ok', 'please_input_sesstion_id']);
+    expect(zhKeys.filter((k) => !enKeys.includes(k))).toEqual([]);
     expect([new En().localeName, new Zh().localeName]).toEqual(['en', 'zh_CN']);
   });
 

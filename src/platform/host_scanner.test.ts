@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setupLocator } from '../init/locator';
-import { androidHostScanner, memoryHostScanner, webHostScanner, type BarcodePlugin } from './host_scanner';
+import { androidHostScanner, memoryHostScanner, webHostScanner, type BarcodePlugin, type ScannerTexts } from './host_scanner';
 import { cameraProblemText, cameraReader, memoryCameraReaders, qrCameraReader, type MemoryCameraReaders } from './camera_reader';
 
-setupLocator();
 import { openScannerOverlay } from './scanner_overlay';
+
+// The calling screen's texts, in its language.
+const texts: ScannerTexts = { scan: '扫一扫', cancel: '取消', scanner_installing: '扫描器正在安装' };
 
 type Answers = { check?: string; request?: string; available?: boolean; scan?: () => Promise<unknown> };
 
@@ -29,7 +30,7 @@ function barcodePlugin(a: Answers = {}) {
 describe('androidHostScanner', () => {
   it('scans QR codes only and gives the raw text', async () => {
     const { scanner, calls, notices } = barcodePlugin();
-    await expect(scanner.openCamera()).resolves.toBe('{"Message":{}}');
+    await expect(scanner.openCamera(texts)).resolves.toBe('{"Message":{}}');
     expect(calls).toEqual(['check', 'scan QR_CODE']);
     expect(notices).toEqual([]);
   });
@@ -39,47 +40,47 @@ describe('androidHostScanner', () => {
     ['no code', async () => ({ barcodes: [] })],
   ])('gives nothing for %s', async (_n, scan) => {
     const { scanner, notices } = barcodePlugin({ scan });
-    await expect(scanner.openCamera()).resolves.toBeUndefined();
+    await expect(scanner.openCamera(texts)).resolves.toBeUndefined();
     expect(notices).toEqual([]);
   });
 
   it('asks for the camera once; granted, it scans', async () => {
     const { scanner, calls } = barcodePlugin({ check: 'prompt', request: 'granted' });
-    await expect(scanner.openCamera()).resolves.toBe('{"Message":{}}');
+    await expect(scanner.openCamera(texts)).resolves.toBe('{"Message":{}}');
     expect(calls).toEqual(['check', 'request', 'scan QR_CODE']);
   });
 
   it('a refused camera is said in the user language, and is not asked for again', async () => {
     const { scanner, calls, notices } = barcodePlugin({ check: 'prompt-with-rationale', request: 'denied' });
-    await expect(scanner.openCamera()).resolves.toBeUndefined();
-    await expect(scanner.openCamera()).resolves.toBeUndefined();
+    await expect(scanner.openCamera(texts)).resolves.toBeUndefined();
+    await expect(scanner.openCamera(texts)).resolves.toBeUndefined();
     expect(calls).toEqual(['check', 'request', 'check']);
     expect(notices).toEqual([cameraProblemText('permission-denied'), cameraProblemText('permission-denied')]);
   });
 
   it('a camera refused for good is not asked for at all', async () => {
     const { scanner, calls, notices } = barcodePlugin({ check: 'denied' });
-    await expect(scanner.openCamera()).resolves.toBeUndefined();
+    await expect(scanner.openCamera(texts)).resolves.toBeUndefined();
     expect(calls).toEqual(['check']);
     expect(notices[0]).toMatch(/Camera access was refused/);
   });
 
   it('without the system scanner module: installs it and says to try again', async () => {
     const { scanner, calls, notices } = barcodePlugin({ available: false });
-    await expect(scanner.openCamera()).resolves.toBeUndefined();
+    await expect(scanner.openCamera(texts)).resolves.toBeUndefined();
     expect(calls).toEqual(['check', 'install']);
-    expect(notices).toEqual(['The scanner is being installed. Try again in a moment.']);
+    expect(notices).toEqual([texts.scanner_installing]);
   });
 
   it('a missing plugin fails the caller, as a missing host handler does', async () => {
     const missing = () => Promise.reject(Object.assign(new Error('"BarcodeScanner" plugin is not implemented on android'), { code: 'UNIMPLEMENTED' }));
     const plugin = { checkPermissions: missing, requestPermissions: missing, isGoogleBarcodeScannerModuleAvailable: missing, installGoogleBarcodeScannerModule: missing, scan: missing };
-    await expect(androidHostScanner(plugin, () => {}).openCamera()).rejects.toThrow('not implemented');
+    await expect(androidHostScanner(plugin, () => {}).openCamera(texts)).rejects.toThrow('not implemented');
   });
 
   it('a scanner failure other than a cancel fails the caller', async () => {
     const { scanner } = barcodePlugin({ scan: () => Promise.reject(new Error('camera error')) });
-    await expect(scanner.openCamera()).rejects.toThrow('camera error');
+    await expect(scanner.openCamera(texts)).rejects.toThrow('camera error');
   });
 });
 
@@ -88,12 +89,13 @@ describe('webHostScanner', () => {
     let answer: (t: string | undefined) => void = () => {};
     const open = vi.fn(() => new Promise<string | undefined>((r) => (answer = r)));
     const scanner = webHostScanner(open);
-    const a = scanner.openCamera();
-    const b = scanner.openCamera();
+    const a = scanner.openCamera(texts);
+    const b = scanner.openCamera(texts);
     answer('f1x');
     await expect(Promise.all([a, b])).resolves.toEqual(['f1x', 'f1x']);
     expect(open).toHaveBeenCalledTimes(1);
-    const c = scanner.openCamera();
+    expect(open).toHaveBeenCalledWith(texts);
+    const c = scanner.openCamera(texts);
     answer(undefined);
     await expect(c).resolves.toBeUndefined();
     expect(open).toHaveBeenCalledTimes(2);
@@ -103,9 +105,9 @@ describe('webHostScanner', () => {
 describe('memoryHostScanner', () => {
   it('answers from its queue, rejects on an Error, then answers nothing', async () => {
     const scanner = memoryHostScanner(['a', new Error('no host')]);
-    await expect(scanner.openCamera()).resolves.toBe('a');
-    await expect(scanner.openCamera()).rejects.toThrow('no host');
-    await expect(scanner.openCamera()).resolves.toBeUndefined();
+    await expect(scanner.openCamera(texts)).resolves.toBe('a');
+    await expect(scanner.openCamera(texts)).rejects.toThrow('no host');
+    await expect(scanner.openCamera(texts)).resolves.toBeUndefined();
     expect(scanner.calls).toBe(3);
   });
 });
@@ -120,7 +122,7 @@ describe('the web scanner overlay', () => {
   async function open(): Promise<{ result: Promise<string | undefined> }> {
     cams = memoryCameraReaders();
     cameraReader.set(cams.factory);
-    const result = openScannerOverlay();
+    const result = openScannerOverlay(texts);
     await vi.waitFor(() => expect(cams.last()?.running).toBe(true));
     return { result };
   }
@@ -132,7 +134,8 @@ describe('the web scanner overlay', () => {
 
   it('covers the page and resolves with the first non-empty code, releasing the camera', async () => {
     const { result } = await open();
-    expect(overlay()).not.toBeNull();
+    expect(overlay()!.getAttribute('aria-label')).toBe(texts.scan);
+    expect(document.querySelector('.host-scanner-close')!.textContent).toBe(texts.cancel);
     expect(cams.last()!.video.isConnected).toBe(true);
     cams.last()!.see('');
     expect(overlay()).not.toBeNull();

@@ -1,11 +1,14 @@
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { S } from '../generated/l10n';
-import { locator } from '../init/locator';
 import { cameraProblemText } from './camera_reader';
 import { facility, isNativePlatform } from './facility';
-import { openScannerOverlay } from './scanner_overlay';
+import { openScannerOverlay, type ScannerOverlayTexts } from './scanner_overlay';
+
+/** The texts a scanner may show, in the user's language: the calling screen's own. */
+export interface ScannerTexts extends ScannerOverlayTexts {
+  readonly scanner_installing: string;
+}
 
 /**
  * The host's camera scanner (the channel "Open_Native", method "Open_Camera"): the scanned text,
@@ -13,7 +16,7 @@ import { openScannerOverlay } from './scanner_overlay';
  */
 export interface HostScanner {
   /** Rejects when the host offers no scanner; callers let that fail their operation. */
-  openCamera(): Promise<string | undefined>;
+  openCamera(texts: ScannerTexts): Promise<string | undefined>;
 }
 
 /** What the host scanner uses of the barcode-scanning plugin. */
@@ -45,7 +48,7 @@ const granted = (state: string) => state === 'granted' || state === 'limited';
 export function androidHostScanner(plugin: BarcodePlugin = BarcodeScanner, notify: Notify = toast): HostScanner {
   let asked = false;
   return {
-    async openCamera() {
+    async openCamera(texts) {
       let { camera } = await plugin.checkPermissions();
       if (!granted(camera) && camera !== 'denied' && !asked) {
         asked = true;
@@ -58,7 +61,7 @@ export function androidHostScanner(plugin: BarcodePlugin = BarcodeScanner, notif
       if (!(await plugin.isGoogleBarcodeScannerModuleAvailable()).available) {
         // The system fetches the scanner module once; the user tries again when it is there.
         void plugin.installGoogleBarcodeScannerModule().catch(() => undefined);
-        notify(locator.get(S).scanner_installing);
+        notify(texts.scanner_installing);
         return undefined;
       }
       let result: Awaited<ReturnType<BarcodePlugin['scan']>>;
@@ -75,12 +78,12 @@ export function androidHostScanner(plugin: BarcodePlugin = BarcodeScanner, notif
 }
 
 /** Without a host (desktop browser): our own full-screen camera reader takes its place. */
-export function webHostScanner(open: () => Promise<string | undefined> = openScannerOverlay): HostScanner {
+export function webHostScanner(open: (texts: ScannerTexts) => Promise<string | undefined> = openScannerOverlay): HostScanner {
   let pending: Promise<string | undefined> | undefined;
   return {
     // A second tap while the reader is open gets the same answer instead of a second camera.
-    openCamera: () =>
-      (pending ??= open().finally(() => {
+    openCamera: (texts) =>
+      (pending ??= open(texts).finally(() => {
         pending = undefined;
       })),
   };

@@ -1,5 +1,3 @@
-import { S } from '../generated/l10n';
-import { locator } from '../init/locator';
 import { cameraProblemText, cameraReader, type CameraProblem } from './camera_reader';
 
 // Above every Ionic overlay (alerts, toasts and modals stack from 20000 up).
@@ -7,8 +5,10 @@ const Z_INDEX = '2147483000';
 // Ionic's overlays take the back button at 100; the scanner sits on top of them.
 const BACK_BUTTON_PRIORITY = 200;
 
-function texts(): S {
-  return locator.isRegistered(S) ? locator.get(S) : new S();
+/** The overlay's own texts, in the user's language: given by the screen that opens it. */
+export interface ScannerOverlayTexts {
+  readonly scan: string;
+  readonly cancel: string;
 }
 
 interface IonBackButtonDetail {
@@ -19,9 +19,8 @@ interface IonBackButtonDetail {
  * A full-screen camera reader over everything else: resolves with the first decoded text, or
  * with nothing when the user closes it (button, Escape, back). The camera is released on close.
  */
-export function openScannerOverlay(): Promise<string | undefined> {
+export function openScannerOverlay(s: ScannerOverlayTexts): Promise<string | undefined> {
   return new Promise((resolve) => {
-    const s = texts();
     const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
 
     const root = document.createElement('div');

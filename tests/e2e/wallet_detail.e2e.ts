@@ -145,9 +145,19 @@ describe('normal wallet detail', () => {
   });
 
   // A Chinese page draws the Latin address in a CJK fallback font, wider than the default one:
-  // the cut has to be measured in the page's language.
-  it.each(['en-US', 'zh-CN'])('%s: the title-card address shows head…tail inside its box at every width', async (locale) => {
-    road.app = await openApp({ locale });
+  // the cut has to be measured in the page's language, also by engines whose canvas has no
+  // language setting of its own.
+  it.each([
+    { locale: 'en-US', contextLang: true },
+    { locale: 'zh-CN', contextLang: true },
+    { locale: 'zh-CN', contextLang: false },
+  ])('$locale (canvas language setting: $contextLang): the title-card address shows head…tail inside its box at every width', async ({ locale, contextLang }) => {
+    road.app = await openApp({
+      locale,
+      beforeOpen: async (page) => {
+        if (!contextLang) await page.addInitScript(() => delete (CanvasRenderingContext2D.prototype as { lang?: string }).lang);
+      },
+    });
     const { page } = road.app;
     const dave = account('dave');
     await importFromHome(page, dave);
@@ -179,7 +189,7 @@ describe('normal wallet detail', () => {
         expect(r.head.endsWith('…') && dave.startsWith(r.head.slice(0, -1)), `${width} px: ${r.head}`).toBe(true);
       }
       expect(r.overflow, `${width} px`).toBeLessThanOrEqual(0.5);
-      if (width === 412) await page.screenshot({ path: `/tmp/shots/detail_addr_${locale}.png` });
+      if (width === 412) await page.screenshot({ path: `/tmp/shots/detail_addr_${locale}${contextLang ? '' : '_nolang'}.png` });
     }
   });
 

@@ -1,6 +1,6 @@
 import { enumText, field, int, oneFlag, record, rule, text } from '../../core/utils/record';
 import { Log } from '../../core/utils/log';
-import { DBUtils } from '../../utils/dbutils';
+import { openWalletDatabase } from './wallet_database';
 import type { Row } from '../../platform/sqlite';
 
 /** The wallet kinds, in this order. */
@@ -66,13 +66,13 @@ export class Wallet extends record('Wallet', {
   }
 
   static async queryWalletByAddr(addr: string): Promise<Wallet | null> {
-    const db = await DBUtils.getWalletDB();
+    const db = await openWalletDatabase();
     const rows = await db.rawQuery('SELECT * FROM wallet WHERE addr = ?', [addr]);
     return rows.length ? Wallet.fromMap(rows[0]) : null;
   }
 
   static async queryWalletByType(type: WalletType | null): Promise<Wallet[]> {
-    const db = await DBUtils.getWalletDB();
+    const db = await openWalletDatabase();
     const rows =
       type === null
         ? await db.rawQuery('SELECT * FROM wallet ORDER BY type')
@@ -83,7 +83,7 @@ export class Wallet extends record('Wallet', {
   static async queryFristWallet(): Promise<Wallet[]> {
     const wallets: Wallet[] = [];
     try {
-      const db = await DBUtils.getWalletDB();
+      const db = await openWalletDatabase();
       const rows: Row[] = await db.rawQuery(' select * FROM  wallet LIMIT 1');
       Log.db.info('============================');
       for (const r of rows) wallets.push(Wallet.fromMap(r));
@@ -94,7 +94,7 @@ export class Wallet extends record('Wallet', {
   }
 
   async insertWallet(): Promise<number> {
-    const db = await DBUtils.getWalletDB();
+    const db = await openWalletDatabase();
     const id = await db.insert('wallet', {
       name: this.name,
       addr: this.addr,
@@ -109,26 +109,26 @@ export class Wallet extends record('Wallet', {
   }
 
   async updateAddress(idAddress: string, robustAddress: string): Promise<void> {
-    const db = await DBUtils.getWalletDB();
+    const db = await openWalletDatabase();
     const count = await db.update('wallet', { addr: robustAddress, idaddr: idAddress, created: 1 }, 'id = ?', [this.id]);
     Log.db.fine(`update addr: id:${this.id} changenums:${count} addr:${idAddress}`);
   }
 
   async updateBalance(balance: string): Promise<void> {
     this.balance = balance;
-    const db = await DBUtils.getWalletDB();
+    const db = await openWalletDatabase();
     const count = await db.update('wallet', { balance }, 'addr = ?', [this.addr]);
     Log.db.fine(`update balance:${count} ${this.addr} ${balance}`);
   }
 
   async updateName(name: string): Promise<void> {
-    const db = await DBUtils.getWalletDB();
+    const db = await openWalletDatabase();
     const count = await db.update('wallet', { name }, 'addr = ?', [this.addr]);
     Log.db.fine(`update name:${count} ${this.addr} ${name}`);
   }
 
   async delete(): Promise<void> {
-    const db = await DBUtils.getWalletDB();
+    const db = await openWalletDatabase();
     const count = await db.delete('wallet', 'addr = ?', [this.addr]);
     Log.db.info(`delete wallet:${count} ${this.addr}`);
   }

@@ -3,9 +3,17 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent 
 /** Below this many characters a text that does not fit is clipped, not split. */
 const TAIL_LENGTH = 10;
 
-function graphemes(text: string): string[] {
+let segmenter: Intl.Segmenter | undefined;
+
+// Printable ASCII (every address) is one character per grapheme: no segmenter, whose first use
+// loads the break rules and costs tens of milliseconds on the first screen.
+const plainAscii = /^[\x20-\x7e]*$/;
+
+export function graphemes(text: string): string[] {
+  if (plainAscii.test(text)) return text.split('');
   if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
-    return [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].map((s) => s.segment);
+    segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    return [...segmenter.segment(text)].map((s) => s.segment);
   }
   return [...text];
 }
@@ -87,11 +95,18 @@ export class MidEllipsisMeasurer {
 
 let canvas: CanvasRenderingContext2D | null | undefined;
 
-/** A text's advance width in a CSS font (with its letter spacing after "|"), by the canvas's text metrics. */
+/**
+ * A text's advance width in a CSS font (with its letter spacing and its language after "|"), by
+ * the canvas's text metrics. The language picks the fallback fonts (a Chinese page draws Latin
+ * text in a CJK font), so the canvas measures in the element's language: by the context's own
+ * setting, or where there is none, by the canvas element's.
+ */
 function canvasWidth(text: string, font: string): number {
   canvas ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
   if (!canvas) return 0;
-  const [shorthand, spacing] = font.split('|');
+  const [shorthand, spacing, lang = ''] = font.split('|');
+  if ('lang' in canvas) (canvas as { lang: string }).lang = lang || 'inherit';
+  else if (canvas.canvas.getAttribute('lang') !== lang) canvas.canvas.setAttribute('lang', lang);
   canvas.font = shorthand ?? '';
   if ('letterSpacing' in canvas) canvas.letterSpacing = spacing && spacing !== 'normal' ? spacing : '0px';
   // The page lays text out in steps of 1/64 px, rounded up: the same width as the element's own.
@@ -134,8 +149,10 @@ function observeSizes(els: Element[], onResize: () => void): () => void {
   };
 }
 
-function fontOf(style: CSSStyleDeclaration): string {
-  return `${style.fontStyle} ${style.fontWeight} ${style.fontStretch === '100%' ? '' : style.fontStretch} ${style.fontSize} ${style.fontFamily}|${style.letterSpacing}`;
+/** The font of an element as measured: shorthand, letter spacing and the language it is drawn in. */
+function fontOf(el: Element, style: CSSStyleDeclaration): string {
+  const lang = el.closest('[lang]')?.getAttribute('lang') ?? '';
+  return `${style.fontStyle} ${style.fontWeight} ${style.fontStretch === '100%' ? '' : style.fontStretch} ${style.fontSize} ${style.fontFamily}|${style.letterSpacing}|${lang}`;
 }
 
 /** The content box's width from a computed style and the border box (a read of the laid-out page, once per element and draw). */
@@ -180,7 +197,7 @@ export function TextWithMidEllipsis({ data, style, textAlign, textDirection = 'l
       const available = contentWidth(el, computed);
       // A box without width is not laid out (a hidden page): keep what it shows until it is.
       if (available <= 0) return;
-      const next = measurer.layout(data, fontOf(computed), available);
+      const next = measurer.layout(data, fontOf(el, computed), available);
       setLayout((prev) => (sameLayout(prev, next) ? prev : next));
     };
     measureNow();
