@@ -82,6 +82,15 @@ export function routeText(path: string, params?: Record<string, string | undefin
   return path + query;
 }
 
+/** Parameters that hold a secret (a signing room's Session ID): the route log shows only that one is there. */
+const SECRET_PARAMS: ReadonlySet<string> = new Set(['inputViewid']);
+
+/** The route as the log shows it, secret parameters masked. */
+export function routeLogText(path: string, params?: Record<string, string | undefined | null>): string {
+  const shown = params && Object.fromEntries(Object.entries(params).map(([k, v]) => [k, SECRET_PARAMS.has(k) && v ? '***' : v]));
+  return decodedForLog(routeText(path, shown));
+}
+
 function decodedForLog(text: string): string {
   try {
     return decodeURIComponent(text);
@@ -104,7 +113,7 @@ export class RouteMaps {
   /** Every navigation of the app; gives the pushed page's result when it is popped. */
   static navigateTo(path: string, opts: NavigateOptions = {}): Promise<unknown> {
     const full = routeText(path, opts.params);
-    Log.route.info(decodedForLog(full));
+    Log.route.info(routeLogText(path, opts.params));
     const q = full.indexOf('?');
     const routePath = q < 0 ? full : full.slice(0, q);
     if (!router.has(routePath)) return Promise.reject(new Error(`No route registered for "${routePath}"`));

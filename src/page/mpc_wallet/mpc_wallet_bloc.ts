@@ -166,6 +166,7 @@ export class MpcWalletBloc extends Bloc<MpcWalletEvent, MpcWalletState> {
         emit(this.state.copyWith(MpcWalletStatus.connected, { stringCode: bytesToLatin1(pending.share), address: pending.address }));
       } finally {
         this.storing = false;
+        if (this.isClosed) this.forgetShare();
       }
     });
   }
@@ -196,9 +197,15 @@ export class MpcWalletBloc extends Bloc<MpcWalletEvent, MpcWalletState> {
   }
 
   override async close(): Promise<void> {
-    // A share that was never confirmed leaves with the screen.
+    // A share that was never confirmed leaves with the screen; one being stored is wiped only
+    // once its store has ended, or the file would get its zeros.
+    const closing = super.close();
+    if (!this.storing) this.forgetShare();
+    return closing;
+  }
+
+  private forgetShare(): void {
     this.pending?.share.fill(0);
     this.pending = undefined;
-    return super.close();
   }
 }

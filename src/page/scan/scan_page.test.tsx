@@ -96,12 +96,12 @@ describe('the scan page', () => {
     await expect(result).resolves.toBe(signed);
   });
 
-  it('ignores a code without text, but logs every code at FINE on "default"', async () => {
+  it('ignores a code without text, and logs every code at FINE on "default" by its length only', async () => {
     const { result } = await openScan();
     await see('', address);
     await expect(result).resolves.toBe(address);
     const fine = records.filter((r) => r.loggerName === 'default' && r.level === Level.FINE).map((r) => r.message);
-    expect(fine).toEqual(['', address]);
+    expect(fine).toEqual(['scanned a code of 0 characters', `scanned a code of ${address.length} characters`]);
   });
 
   it('closes with nothing on back and releases the camera', async () => {

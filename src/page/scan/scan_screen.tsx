@@ -42,7 +42,8 @@ export function ScanScreen({ checkMsg }: ScanScreenProps) {
 
   const onCode = useCallback(
     (text: string) => {
-      Log.defaultLog.fine(text);
+      // Only its length: a code can be a secret (a signing room's Session ID).
+      Log.defaultLog.fine(`scanned a code of ${text.length} characters`);
       if (text === '') return;
       if (!check || readsAsSignedMessage(text)) {
         // Nothing to wait for: the lock orders the closings, and pop has no failure to report.

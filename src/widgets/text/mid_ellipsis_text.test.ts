@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MidEllipsisMeasurer, fittingHead, midEllipsisTail, needsMidEllipsis } from './mid_ellipsis_text';
+import { MidEllipsisMeasurer, fittingHead, graphemes, midEllipsisTail, needsMidEllipsis } from './mid_ellipsis_text';
 
 describe('TextWithMidEllipsis rules', () => {
   const addr = 'f1abcdefghijklmnop';
@@ -22,6 +22,23 @@ describe('TextWithMidEllipsis rules', () => {
     ['abcdefgh👍🏽ij', 'bcdefgh👍🏽ij'], // a skin-toned emoji is one character
   ])('tail of %j is %j', (data, tail) => {
     expect(midEllipsisTail(data)).toBe(tail);
+  });
+});
+
+describe('the characters a text is cut between', () => {
+  const segmented = (t: string) => [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(t)].map((s) => s.segment);
+  // The plain-text shortcut must cut exactly where the grapheme rules do.
+  it.each([
+    'f1abcdefghijklmnopqrstuvwxyz0123456789',
+    ' ~!"#$%&()*+,-./:;<=>?@[\\]^_`{|}',
+    '',
+    'line\r\nbreak', // CR LF is one character
+    'cafe\u0301 au lait', // a combining accent stays with its letter
+    'abcdefgh👍🏽ij',
+    '👨‍👩‍👧 family',
+    '钱包地址 f1abc',
+  ])('%j', (text) => {
+    expect(graphemes(text)).toEqual(segmented(text));
   });
 });
 
