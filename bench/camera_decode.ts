@@ -3,29 +3,15 @@
  * canvas camera of the browser tests: median of 5 per code (goal: at most 300 ms).
  * Run: npx tsx bench/camera_decode.ts
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { installFakeCamera, qrBits, showCode } from '../tests/e2e/camera';
 import { startCameraFixtureServer } from '../tests/e2e/fixtures/camera_server';
 import { signedMsigCreateCode, signedProposeCode } from '../tests/e2e/fixtures/camera_codes';
+import { chromiumPath } from '../tests/e2e/chromium_path';
 
 const RUNS = 5;
 const GOAL_MS = 300;
 
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('chromium not found (Debian: apt-get install chromium)');
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -7,9 +7,7 @@
  * 10 ms of compute per party, co-signing at most 25 ms per signer.
  * Run: npx tsx bench/mpc.ts
  */
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +17,7 @@ import { createServer } from 'vite';
 import { startPeers } from '../peers/index';
 import { readShare, shareAddress } from '../native/share';
 import type { PartyTiming } from './mpc_page';
+import { chromiumPath } from '../tests/e2e/chromium_path';
 
 const RUNS = 5;
 const GOALS: Record<string, { keygen: number; sign: number }> = { '2-of-3': { keygen: 10, sign: 25 } };
@@ -34,19 +33,6 @@ type MpcBench = {
 };
 declare const mpcBench: MpcBench;
 
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('chromium not found (Debian: apt-get install chromium)');
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);

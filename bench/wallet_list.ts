@@ -9,13 +9,13 @@
  * (--profile prints the functions with the most own time during the first opening of each count)
  */
 import { createServer } from 'node:http';
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { NAME_SHIM, fillWallets, syntheticWallets, watchDatabaseWorker } from '../tests/e2e/wallet_fill';
+import { chromiumPath } from '../tests/e2e/chromium_path';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const arg = (name: string) => {
@@ -28,17 +28,6 @@ const PROFILE = process.argv.includes('--profile');
 const GOAL = { ms: 300, task: 50, at: 1000 };
 const work = resolve(root, `.tmp/bench-wallet-list-${process.pid}`);
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found (Debian: apt-get install chromium)');
-}
 
 async function buildApp(urls: Record<string, string>, token: string): Promise<string> {
   const env: Record<string, string> = {

@@ -9,9 +9,13 @@ import './handling_message.css';
 
 /** The rows time, method, amount, receiver, gas fee: bold label, " : ", value. */
 export function MessageSummary({ message }: { message: Message }) {
+  return <SummaryRows rows={summaryRows(message)} />;
+}
+
+export function SummaryRows({ rows }: { rows: readonly { key: string; label: string; value: string }[] }) {
   return (
     <div className="message-summary">
-      {summaryRows(message).map((row) => (
+      {rows.map((row) => (
         <div className="message-summary-row" key={row.key} data-testid={`summary-${row.key}`}>
           <b>{row.label}</b>
           <span>{' : '}</span>

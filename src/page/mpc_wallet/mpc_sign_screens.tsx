@@ -19,7 +19,7 @@ import { BusyButton, BusyButtonController } from '../../widgets/button/busy_butt
 import { ButtonContainer } from '../../widgets/button/button_container';
 import { MyTextInputController } from '../../widgets/input/text_input';
 import { AppBar } from '../../widgets/layout/app_bar';
-import { DetailsFold } from '../handling_message/message_summary';
+import { DetailsFold, SummaryRows } from '../handling_message/message_summary';
 import { summaryRows } from '../handling_message/summary_rows';
 import { pushSignedMessage } from '../handling_message/send_message_page';
 import { handOver, showFailure } from '../transfer/operation_form';
@@ -34,17 +34,7 @@ function SignSummary({ message }: { message: Message }) {
   const rows: { key: string; label: string; value: string }[] = summaryRows(message);
   const at = rows.findIndex((r) => r.key === 'receiver');
   rows.splice(at, 0, { key: 'sender', label: s.sender, value: message.From });
-  return (
-    <div className="message-summary">
-      {rows.map((row) => (
-        <div className="message-summary-row" key={row.key} data-testid={`summary-${row.key}`}>
-          <b>{row.label}</b>
-          <span>{' : '}</span>
-          <span className="message-summary-value">{row.value}</span>
-        </div>
-      ))}
-    </div>
-  );
+  return <SummaryRows rows={rows} />;
 }
 
 /** Time, method, amount, sender, receiver, gas fee and the folded JSON of the unsigned message. */
