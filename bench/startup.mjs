@@ -13,6 +13,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { extname, join, normalize, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { loadavg } from 'node:os';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -150,29 +151,23 @@ function chromiumPath() {
 /**
  * Runs in the page before its scripts: the time (from navigation start) of the first frame painted
  * after the awaited element is on screen: present, upgraded when it is an Ionic element, with a box,
- * and with its text when one is awaited.
+ * and with its text when one is awaited. It looks once per frame, in a frame callback, where the
+ * frame lays the page out anyway: a check on every change of the page would force layouts in the
+ * middle of the page's own work and slow the page it measures (a large page more than a small one).
  */
 const probe = ({ selector, text }) => {
   const ready = () => {
     const el = document.querySelector(selector);
     if (!el) return false;
     if (el.tagName.startsWith('ION-') && !el.classList.contains('hydrated')) return false;
-    const box = el.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return false;
     if (text && !(el.textContent ?? '').includes(text)) return false;
-    return true;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
   };
-  let seen = false;
-  const check = () => {
-    if (seen || !ready()) return;
-    seen = true;
-    requestAnimationFrame(() => requestAnimationFrame(() => (window.__firstScreen = performance.now())));
-  };
-  // Mutations cover new elements; an upgrade or a layout change shows on the next frame.
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  // Ready in frame N's callback: drawn by frame N's paint, seen from frame N + 1's callback.
   const frame = () => {
-    check();
-    if (!seen) requestAnimationFrame(frame);
+    if (ready()) requestAnimationFrame(() => (window.__firstScreen = performance.now()));
+    else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 };
@@ -194,7 +189,11 @@ async function firstScreen(executablePath, url, target, prefs) {
     const page = await context.newPage();
     await page.addInitScript(probe, target);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 30000, polling: 50 });
+    await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 30000, polling: 50 }).catch(async (e) => {
+      // Say which case never drew, and what the page shows instead.
+      const shown = await page.evaluate(() => document.querySelector('.app-navigator')?.outerHTML.slice(0, 300) ?? document.body.innerHTML.slice(0, 300)).catch(() => '?');
+      throw new Error(`${target.selector} never drawn: ${e.message}\n${shown}`);
+    });
     return await page.evaluate(() => window.__firstScreen);
   } finally {
     await browser.close();
@@ -246,6 +245,7 @@ try {
   const blankEntry = entryGzip(blankDir);
   const executablePath = chromiumPath();
   sites = { blank: await serve(blankDir), app: await serve(appDir) };
+  const loadBefore = loadavg().map((l) => l.toFixed(1)).join(' ');
   await firstScreen(executablePath, sites.blank.url, cases[0].target); // warm the disk cache and the browser binary
   // Interleaved, so a slow spell of the machine falls on every case alike.
   for (let i = 0; i < runs; i++) {
@@ -253,6 +253,8 @@ try {
   }
 
   const kb = (n) => (n / 1000).toFixed(1);
+  // The machine may be shared: every figure is wall time, so the load beside it says what it is worth.
+  console.log(`load average: ${loadBefore} at the first load, ${loadavg().map((l) => l.toFixed(1)).join(' ')} at the last`);
   const blankMs = median(times.blank);
   const fmt = (v) => v.toFixed(2);
   console.log(`entry JS: ${entry.file} ${kb(entry.raw)} kB, ${kb(entry.gzip)} kB gzip (goal <= ${GOALS.entryKb} kB); blank page entry ${kb(blankEntry.gzip)} kB gzip`);

@@ -1,4 +1,5 @@
 import { Component, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -128,20 +129,25 @@ export class DefaultApp {
     document.title = appTitle;
     const container = document.getElementById('root');
     if (!container) throw new Error('the page has no #root element');
-    createRoot(container, {
+    const root = createRoot(container, {
       onCaughtError: (error) => AppInit.toolkitErrorHandler(error),
       onUncaughtError: (error) => AppInit.toolkitErrorHandler(error),
       onRecoverableError: (error) => AppInit.toolkitErrorHandler(error),
-    }).render(
-      ToastUtils.init(
-        <RootBoundary>
-          <AppLock
-            builder={() => Store.init(<MyApp />)}
-            lockScreen={<LockScreen />}
-            enabled={privateMode}
-            backgroundLockLatency={30_000}
-          />
-        </RootBoundary>,
+    });
+    // Drawn now rather than in a task of its own: that task waits behind the browser's frames
+    // while the page sits idle.
+    flushSync(() =>
+      root.render(
+        ToastUtils.init(
+          <RootBoundary>
+            <AppLock
+              builder={() => Store.init(<MyApp />)}
+              lockScreen={<LockScreen />}
+              enabled={privateMode}
+              backgroundLockLatency={30_000}
+            />
+          </RootBoundary>,
+        ),
       ),
     );
   }

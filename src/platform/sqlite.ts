@@ -1,5 +1,6 @@
 import { facility } from './facility';
 import { runBatchOn, runOn, type OoDb, type Sqlite3 } from './sqlite_exec';
+import { poolDirectoryMissing } from './sqlite_pool';
 
 /**
  * SQLite behind one small facade. The engine is @sqlite.org/sqlite-wasm everywhere: in the app a
@@ -280,13 +281,21 @@ export function workerSqliteEngine(): SqliteEngine {
       w.postMessage({ ...msg, id });
     });
   };
+  // Read on this thread, first thing: the worker's thread is busy starting the engine then and
+  // would answer late, and the answer must come before its pool creates the directory (a late
+  // read finds the directory and says false, which only means "ask the database").
+  let fresh: Promise<boolean> | undefined;
+  const startedFresh = () => (fresh ??= poolDirectoryMissing());
   return {
     exec: (file, sql, args) => call({ op: 'exec', file, sql, args }) as Promise<ExecResult>,
     batch: async (file, statements) => void (await call({ op: 'batch', file, statements })),
     deleteFile: async (file) => void (await call({ op: 'delete', file })),
     closeFile: async (file) => void (await call({ op: 'close', file })),
-    prepare: () => void start(),
-    startedEmpty: async () => (await call({ op: 'fresh', file: '' })) === true,
+    prepare: () => {
+      void startedFresh();
+      start();
+    },
+    startedEmpty: startedFresh,
   };
 }
 

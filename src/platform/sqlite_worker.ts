@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { runBatchOn, runOn, type SqlValue, type Statement } from './sqlite_exec';
+import { POOL_DIRECTORY } from './sqlite_pool';
 
 // The app's database files in OPFS: "opfs-sahpool" needs no cross-origin isolation headers.
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -9,7 +10,7 @@ type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
 
 interface Request {
   id: number;
-  op: 'exec' | 'batch' | 'delete' | 'close' | 'fresh';
+  op: 'exec' | 'batch' | 'delete' | 'close';
   file: string;
   sql?: string;
   args?: SqlValue[];
@@ -18,26 +19,11 @@ interface Request {
 
 let ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> | undefined;
 
-const POOL_DIRECTORY = 'databases';
-
-/**
- * Whether the pool's directory was missing when the worker started: then no database file can
- * exist yet (a fresh installation). Read before the pool is installed, which creates it.
- */
-const fresh: Promise<boolean> = (async () => {
-  try {
-    const root = await navigator.storage.getDirectory();
-    await root.getDirectoryHandle(POOL_DIRECTORY);
-    return false;
-  } catch (e) {
-    return e instanceof DOMException && e.name === 'NotFoundError';
-  }
-})();
 const open = new Map<string, Db>();
 
 function init() {
   ready ??= (async () => {
-    const [sqlite3] = await Promise.all([sqlite3InitModule(), fresh]);
+    const sqlite3 = await sqlite3InitModule();
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', directory: `/${POOL_DIRECTORY}`, initialCapacity: 8 });
     return { sqlite3, pool };
   })();
@@ -84,11 +70,6 @@ init().catch(() => undefined);
 let queue: Promise<unknown> = Promise.resolve();
 self.onmessage = (e: MessageEvent<Request>) => {
   const req = e.data;
-  if (req.op === 'fresh') {
-    // Answered at once, ahead of the queue: it needs neither the engine nor a file.
-    void fresh.then((value) => self.postMessage({ id: req.id, ok: true, value }));
-    return;
-  }
   queue = queue.then(async () => {
     try {
       self.postMessage({ id: req.id, ok: true, value: await handle(req) });

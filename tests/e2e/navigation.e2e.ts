@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp } from './harness';
+import { closeBrowser, e2eEnv, openApp } from './harness';
+import { fillWallets, watchDatabaseWorker } from './wallet_fill';
 
 afterAll(() => closeBrowser());
 
@@ -47,6 +48,29 @@ describe('navigation', () => {
       await expect.poll(() => page.locator('.app-navigator .app-page').count()).toBe(1);
       expect(await lower.getAttribute('inert')).toBeNull();
       await expect(page.getByText(wallet.name, { exact: true }).isVisible()).resolves.toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+  it('without a current wallet opens home on a fresh profile, and the first stored wallet once the database holds one', async () => {
+    let workerUrl: () => string | undefined = () => undefined;
+    const app = await openApp({ beforeOpen: async (page) => void (workerUrl = watchDatabaseWorker(page)) });
+    try {
+      const page = app.page;
+      await page.getByTestId('home-create-msig').waitFor();
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.current_wallet'))).toBeNull();
+      // The database file now exists: a later start must ask it, not take the profile for a fresh one.
+      await expect.poll(() => workerUrl()).toBeTruthy();
+      await page.waitForTimeout(500);
+      await fillWallets(page, workerUrl()!, [
+        { name: 'first row', addr: 'f1firstrowaddressabcdefghij', type: 'Normal', balance: '3 FIL' },
+        { name: 'second row', addr: 'f1secondrowaddressabcdefghi', type: 'Normal', balance: '4 FIL' },
+      ]);
+      await page.goto(e2eEnv().appUrl);
+      await expect.poll(() => page.getByText('first row', { exact: true }).count()).toBe(1);
+      expect(await page.getByTestId('home-create-msig').count()).toBe(0);
+      const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.current_wallet'));
+      expect(JSON.parse(stored ?? '{}')).toMatchObject({ name: 'first row', addr: 'f1firstrowaddressabcdefghij' });
     } finally {
       await app.close();
     }

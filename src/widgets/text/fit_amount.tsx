@@ -21,21 +21,31 @@ export function FitAmount({ text }: { text: string }) {
     const b = box.current;
     const n = num.current;
     if (!b || !n) return undefined;
-    const fit = () => {
-      n.style.fontSize = '';
+    let lastRoom = -1;
+    const fit = (force = false) => {
       const room = b.getBoundingClientRect().width;
+      // The observer also reports height changes (the fitted number's own): nothing to redo.
+      if (!force && room === lastRoom) return;
+      lastRoom = room;
+      if (n.style.fontSize !== '') n.style.fontSize = '';
       const natural = n.getBoundingClientRect().width;
       if (room <= 0 || natural <= room) return;
       const base = parseFloat(getComputedStyle(n).fontSize);
       // Glyph widths do not scale exactly with the size: a hair of slack keeps it inside.
       n.style.fontSize = `${Math.floor(base * (room / natural) * 0.98 * 10) / 10}px`;
     };
-    fit();
+    // The first fit waits for the next frame, before its paint: by then the page is built, so
+    // the read lays it out once instead of forcing a layout of a page still being assembled.
+    const first = typeof requestAnimationFrame === 'undefined' ? (fit(), 0) : requestAnimationFrame(() => fit());
     // The line's width changes with the window; the number's with late fonts.
-    const watch = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fit);
+    const watch = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => fit());
     watch?.observe(b);
-    void document.fonts?.ready.then(fit); // a settled promise; nothing to report
-    return () => watch?.disconnect();
+    // A font that arrives after the first fit changes the number's width, not the room's.
+    void document.fonts?.ready.then(() => lastRoom >= 0 && fit(true)); // a settled promise; nothing to report
+    return () => {
+      if (first) cancelAnimationFrame(first);
+      watch?.disconnect();
+    };
   }, [number]);
 
   return (
