@@ -9,11 +9,9 @@
  */
 import { randomBytes } from 'node:crypto';
 import { cpus, loadavg } from 'node:os';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { base58 } from '@scure/base';
 import { chromium, type Page } from 'playwright-core';
-import { createServer } from 'vite';
+import { startFixtureServer } from '../tests/e2e/fixture_server';
 import { startPeers } from '../peers/index';
 import { readShare, shareAddress } from '../native/share';
 import type { PartyTiming } from './mpc_page';
@@ -73,25 +71,14 @@ function line(what: string, cold: Run, runs: Run[], goal?: number): { text: stri
   return { text, over };
 }
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const peers = await startPeers({ ports: 'free' });
-const vite = await createServer({
-  root,
-  configFile: resolve(root, 'vite.config.ts'),
-  logLevel: 'warn',
-  clearScreen: false,
-  server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
+const { server: vite, urlOf } = await startFixtureServer();
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 let missed = false;
 // Compute is wall time on this machine: other work running beside the pages inflates it.
 console.log(`mpc: load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`);
 try {
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('the bench page server has no port');
-  const pageUrl = `http://127.0.0.1:${address.port}/bench/mpc_page.html`;
+  const pageUrl = urlOf('bench/mpc_page.html');
   const maxParties = Math.max(...SHAPES.map(([, n]) => n));
   const pages: Page[] = [];
   for (let k = 0; k < maxParties; k++) {

@@ -8,14 +8,14 @@
  * Run: npx tsx bench/wallet_list.ts [--runs N] [--counts 10,100,1000] [--profile]
  * (--profile prints the functions with the most own time during the first opening of each count)
  */
-import { createServer } from 'node:http';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { mkdirSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { NAME_SHIM, fillWallets, syntheticWallets, watchDatabaseWorker } from '../tests/e2e/wallet_fill';
 import { chromiumPath } from '../tests/e2e/chromium_path';
+import { serveStatic } from '../tests/e2e/static-server';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const arg = (name: string) => {
@@ -52,25 +52,6 @@ async function buildApp(urls: Record<string, string>, token: string): Promise<st
   }
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm', '.png': 'image/png', '.svg': 'image/svg+xml' };
-
-function serve(dir: string): Promise<{ url: string; close: () => void }> {
-  const base = resolve(dir);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(base, path));
-    if (!file.startsWith(base)) return void res.writeHead(403).end();
-    if (!existsSync(file) || path.endsWith('/')) file = join(base, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok) =>
-    server.listen(0, '127.0.0.1', () => {
-      const a = server.address();
-      ok({ url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`, close: () => server.close() });
-    }),
-  );
-}
 
 declare global {
   interface Window {
@@ -204,13 +185,13 @@ const { startPeers } = (await import(resolve(root, 'peers/index.ts'))) as {
 };
 const peers = await startPeers({ ports: 'free' });
 const current = JSON.stringify({ name: 'bench', addr: peers.seed.accounts[0]!.address, idaddr: '', balance: '12.5 FIL', type: 'Normal', created: 1, id: 1 });
-let site: { url: string; close: () => void } | undefined;
+let site: { url: string; stop: () => Promise<void> } | undefined;
 let browser: Browser | undefined;
 let missed = false;
 try {
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
-  site = await serve(await buildApp(peers.urls, peers.token));
+  site = await serveStatic(await buildApp(peers.urls, peers.token));
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -227,7 +208,7 @@ try {
   }
 } finally {
   await browser?.close();
-  site?.close();
+  await site?.stop();
   await peers.stop();
   rmSync(work, { recursive: true, force: true });
 }

@@ -1,13 +1,12 @@
 // The MPC library in a real browser: its module worker, its relay traffic to the stand-in MPC
 // server from two pages (two phones), and a co-signed message that the wallet server accepts.
 import { randomBytes } from 'node:crypto';
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
+import { startFixtureServer } from './fixture_server';
 import { base58 } from '@scure/base';
 import { closeBrowser, e2eEnv, launchBrowser, peersControl, type BrowserContext, type Page } from './harness';
 
-const root = resolve(import.meta.dirname, '../..');
 let server: ViteDevServer;
 let pageUrl: string;
 const contexts: BrowserContext[] = [];
@@ -22,18 +21,9 @@ type MpcApi = {
 declare const mpcApi: MpcApi;
 
 beforeAll(async () => {
-  server = await createServer({
-    root,
-    configFile: resolve(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    clearScreen: false,
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('the fixture server has no port');
-  pageUrl = `http://127.0.0.1:${address.port}/tests/e2e/fixtures/native_mpc_page.html`;
+  let urlOf: (path: string) => string;
+  ({ server, urlOf } = await startFixtureServer());
+  pageUrl = urlOf('tests/e2e/fixtures/native_mpc_page.html');
 });
 
 afterAll(async () => {

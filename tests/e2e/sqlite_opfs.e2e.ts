@@ -1,9 +1,8 @@
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
+import { startFixtureServer } from './fixture_server';
 import { closeBrowser, launchBrowser } from './harness';
 
-const root = resolve(import.meta.dirname, '../..');
 let server: ViteDevServer;
 let pageUrl: string;
 
@@ -18,19 +17,9 @@ type Api = {
 declare const dbApi: Api;
 
 beforeAll(async () => {
-  server = await createServer({
-    root,
-    configFile: resolve(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    clearScreen: false,
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-    // The page's imports are ES modules; no scan of the whole tree is needed.
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('the fixture server has no port');
-  pageUrl = `http://127.0.0.1:${address.port}/tests/e2e/fixtures/sqlite_opfs_page.html`;
+  let urlOf: (path: string) => string;
+  ({ server, urlOf } = await startFixtureServer());
+  pageUrl = urlOf('tests/e2e/fixtures/sqlite_opfs_page.html');
 });
 
 afterAll(async () => {
