@@ -86,6 +86,8 @@ describe('the MPC library in the browser', () => {
     await peersControl('/chain/fund', { address: addrA, fil: '10' });
     const seed = (await peersControl('/seed')) as { accounts: { name: string; address: string }[] };
     const dave = seed.accounts.find((x) => x.name === 'dave')!.address;
+    const daveBalance = async () => BigInt(((await peersControl(`/chain/balance?address=${dave}`)) as { attoFil: string }).attoFil);
+    const before = await daveBalance();
     const unsigned = await build(addrA, dave);
     const sg = session();
     const [signedA, signedB] = await Promise.all([
@@ -96,8 +98,8 @@ describe('the MPC library in the browser', () => {
     const pushed = await push(signedA);
     expect(pushed.result).toBe('true');
     await peersControl('/chain/apply', {});
-    const balance = (await peersControl(`/chain/balance?address=${dave}`)) as unknown;
-    expect(JSON.stringify(balance)).toMatch(/102/);
+    // Other files share the chain: only this transfer's 2 FIL is dave's to expect.
+    expect((await daveBalance()) - before).toBe(2n * 10n ** 18n);
     expect([...a.errors, ...b.errors]).toEqual([]);
   });
 
