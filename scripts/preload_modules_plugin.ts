@@ -59,3 +59,92 @@ export function preloadModules(preloads: readonly Preload[]): Plugin {
     },
   };
 }
+
+export interface FirstScreenHint {
+  /** The browser storage key under which the web preference store keeps the current wallet's JSON. */
+  storageKey: string;
+  /** The first screen's page module when no current wallet is stored. */
+  none: RegExp;
+  /** The page module for each wallet "type" text of the stored current wallet. */
+  byType: Readonly<Record<string, RegExp>>;
+}
+
+/** The JS chunks a chunk needs (itself and its static imports), less those already loaded. */
+function chunkClosure(bundle: OutputBundle, chunk: OutputChunk, loaded: ReadonlySet<string>): OutputChunk[] {
+  const found: OutputChunk[] = [];
+  const visit = (c: OutputChunk) => {
+    if (loaded.has(c.fileName) || found.includes(c)) return;
+    found.push(c);
+    for (const dep of c.imports) {
+      const d = bundle[dep];
+      if (d?.type === 'chunk') visit(d);
+    }
+  };
+  visit(chunk);
+  return found;
+}
+
+/**
+ * Runs in the page as it is parsed: fetches every chunk of the likely first screen at once, while
+ * the entry is still downloading, instead of once the entry has run and read the preferences.
+ */
+export function firstScreenHintScript(screens: Record<string, string[]>, storageKey: string): void {
+  try {
+    const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+    if (cap?.isNativePlatform?.()) return;
+    const stored = localStorage.getItem(storageKey);
+    let files: string[] | undefined = screens[''];
+    if (stored !== null) {
+      const wallet = JSON.parse(stored) as { type?: unknown } | null;
+      files = wallet && typeof wallet.type === 'string' ? screens[`t:${wallet.type}`] : undefined;
+    }
+    for (const href of files ?? []) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    }
+  } catch {
+    // only a head start: the app loads what it needs itself
+  }
+}
+
+/**
+ * Adds to the built index.html a small script that, in a browser, starts fetching the page module
+ * of the screen the app will most likely open first (the stored current wallet's detail screen by
+ * its type, else the home page) while the entry is still downloading. It reads the web preference
+ * store directly; on the phone (native storage) it does nothing and the app's own prefetch after
+ * the preference load stands. A guess only: the splash still decides where to go.
+ */
+export function firstScreenHint(hint: FirstScreenHint): Plugin {
+  let base = './';
+  return {
+    name: 'first-screen-hint',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle as OutputBundle | undefined;
+        if (!bundle) return undefined;
+        const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
+        const entry = ctx.chunk as OutputChunk | undefined;
+        const loaded = new Set<string>([entry?.fileName ?? '', ...(entry?.imports ?? [])]);
+        const filesOf = (module: RegExp): string[] => {
+          const page = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId && module.test(c.facadeModuleId.replaceAll('\\', '/')));
+          if (!page) throw new Error(`first-screen-hint: no lazily loaded chunk is of ${module}`);
+          return chunkClosure(bundle, page, loaded).map((c) => `${base}${c.fileName}`);
+        };
+        const screens: Record<string, string[]> = { '': filesOf(hint.none) };
+        for (const [type, module] of Object.entries(hint.byType)) screens[`t:${type}`] = filesOf(module);
+        // A classic script: it runs as soon as it is parsed, before the deferred entry; any
+        // failure leaves everything to the app.
+        const script = `(${firstScreenHintScript.toString()})(${JSON.stringify(screens)}, ${JSON.stringify(hint.storageKey)});`;
+        return [{ tag: 'script', children: script, injectTo: 'head' as const }];
+      },
+    },
+  };
+}

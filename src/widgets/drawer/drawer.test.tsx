@@ -48,4 +48,16 @@ describe('MyDrawer', () => {
     await act(async () => fireEvent.click(screen.getByTestId(testId)));
     expect(navigations).toEqual([['/browser', { params: { urlMessage: `${deployment.docSite}${path}`, titleMessage: title } }]]);
   });
+
+  it('builds its items after the screen\'s first frame while closed, and at once when opened', async () => {
+    const closed = renderHook(() => useDrawerState());
+    render(<MyDrawer state={closed.result.current} />);
+    expect(screen.queryByTestId('drawer-settings')).toBeNull();
+    await act(() => new Promise<void>((ok) => requestAnimationFrame(() => setTimeout(ok, 0))));
+    expect(screen.getByTestId('drawer-settings')).toBeTruthy();
+
+    cleanup();
+    renderDrawer();
+    expect(screen.getByTestId('drawer-settings')).toBeTruthy();
+  });
 });

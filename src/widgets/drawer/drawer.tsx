@@ -7,6 +7,7 @@ import { RouteMaps } from '../../router/router_map';
 import { useBackHandler } from '../../router/navigator';
 import { UpdateAppInfo } from '../../core/http/update_app_info';
 import { useFocusTrap } from '../layout/focus_trap';
+import { useAfterFirstPaint } from '../layout/after_first_paint';
 import './drawer.css';
 
 export interface DrawerState {
@@ -28,6 +29,8 @@ export function MyDrawer({ state }: { state: DrawerState }) {
   const s = locator.get(S);
   const [checking, setChecking] = useState(false);
   const nav = useRef<HTMLElement>(null);
+  // Closed, its items are built after the screen's first frame; opened, at once.
+  const built = useAfterFirstPaint() || state.isOpen;
   // Open, it holds the focus; closed, the focus goes back to the menu button that opened it.
   useFocusTrap(nav, state.isOpen, { onEscape: state.close });
 
@@ -62,18 +65,20 @@ export function MyDrawer({ state }: { state: DrawerState }) {
           <img src={iconUrl} width={100} height={100} alt="" />
           <div className="my-drawer-welcome">{s.welcome_to_Tavok}</div>
         </div>
-        <IonList lines="none">
-          <IonItem button detail={false} onClick={() => void openSettings()} data-testid="drawer-settings">
-            <IonLabel>{s.settings}</IonLabel>
-            {checking && <IonSpinner slot="end" name="crescent" />}
-          </IonItem>
-          <IonItem button detail={false} onClick={() => void openDoc('/guide/index.html', 'Help')} data-testid="drawer-help">
-            <IonLabel>{s.help}</IonLabel>
-          </IonItem>
-          <IonItem button detail={false} onClick={() => void openDoc('/about/index.html', 'About')} data-testid="drawer-about">
-            <IonLabel>{s.about}</IonLabel>
-          </IonItem>
-        </IonList>
+        {built && (
+          <IonList lines="none">
+            <IonItem button detail={false} onClick={() => void openSettings()} data-testid="drawer-settings">
+              <IonLabel>{s.settings}</IonLabel>
+              {checking && <IonSpinner slot="end" name="crescent" />}
+            </IonItem>
+            <IonItem button detail={false} onClick={() => void openDoc('/guide/index.html', 'Help')} data-testid="drawer-help">
+              <IonLabel>{s.help}</IonLabel>
+            </IonItem>
+            <IonItem button detail={false} onClick={() => void openDoc('/about/index.html', 'About')} data-testid="drawer-about">
+              <IonLabel>{s.about}</IonLabel>
+            </IonItem>
+          </IonList>
+        )}
       </nav>
     </div>
     </>

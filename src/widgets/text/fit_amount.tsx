@@ -8,6 +8,15 @@ export function splitAmount(text: string): { number: string; unit: string } {
   return { number: text.slice(0, at), unit: text.slice(at + 1) };
 }
 
+// Fonts that finish loading: every shown amount fits itself again. (Asking for the font set's
+// "ready" promise instead lays the page out at once, in the middle of building the screen.)
+const refits = new Set<() => void>();
+if (typeof document !== 'undefined' && document.fonts?.addEventListener) {
+  document.fonts.addEventListener('loadingdone', () => {
+    for (const f of refits) f();
+  });
+}
+
 /**
  * An amount that never breaks inside its number: the number shrinks until it fits its line, and
  * the unit, when there is no room beside it, goes to the next line as a whole word.
@@ -34,16 +43,17 @@ export function FitAmount({ text }: { text: string }) {
       // Glyph widths do not scale exactly with the size: a hair of slack keeps it inside.
       n.style.fontSize = `${Math.floor(base * (room / natural) * 0.98 * 10) / 10}px`;
     };
-    // The first fit waits for the next frame, before its paint: by then the page is built, so
-    // the read lays it out once instead of forcing a layout of a page still being assembled.
-    const first = typeof requestAnimationFrame === 'undefined' ? (fit(), 0) : requestAnimationFrame(() => fit());
+    // The observer's first report is the first fit: it comes after the frame's layout and before
+    // its paint, so the read costs no layout of its own and the first paint is already fitted.
     // The line's width changes with the window; the number's with late fonts.
     const watch = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => fit());
-    watch?.observe(b);
+    if (watch) watch.observe(b);
+    else fit();
     // A font that arrives after the first fit changes the number's width, not the room's.
-    void document.fonts?.ready.then(() => lastRoom >= 0 && fit(true)); // a settled promise; nothing to report
+    const refit = () => lastRoom >= 0 && fit(true);
+    refits.add(refit);
     return () => {
-      if (first) cancelAnimationFrame(first);
+      refits.delete(refit);
       watch?.disconnect();
     };
   }, [number]);

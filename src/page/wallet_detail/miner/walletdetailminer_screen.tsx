@@ -33,6 +33,7 @@ import { MinerSummary } from '../../../widgets/card/miner_summary';
 import { TiTleCard } from '../../../widgets/card/title_card';
 import { DialogButton } from '../../../widgets/button/dialog_button';
 import { MyDrawer, useDrawerState } from '../../../widgets/drawer/drawer';
+import { AfterFirstPaint } from '../../../widgets/layout/after_first_paint';
 import { ChangingActionInfo } from '../../../widgets/changingaction';
 import { SimpleBlodText } from '../../../widgets/text/blod_text';
 import { writeBackBalance } from '../signer_wallet/detail_refresh';
@@ -226,9 +227,11 @@ export function WalletDetailMinnerScreen({ bloc, wallet }: { bloc: Walletdetailm
         }
       />
       <IonContent className="miner-detail">
-        <IonRefresher slot="fixed" onIonRefresh={onPull} data-testid="detail-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
+        <AfterFirstPaint>
+          <IonRefresher slot="fixed" onIonRefresh={onPull} data-testid="detail-refresher">
+            <IonRefresherContent />
+          </IonRefresher>
+        </AfterFirstPaint>
         <TiTleCard
           wallet={wallet}
           balanceView={

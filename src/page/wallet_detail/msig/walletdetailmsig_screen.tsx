@@ -16,6 +16,7 @@ import { CardIconButon } from '../../../widgets/card/card_icon_button';
 import { CardWithTitle } from '../../../widgets/card/card_with_title';
 import { TiTleCard } from '../../../widgets/card/title_card';
 import { MyDrawer, useDrawerState } from '../../../widgets/drawer/drawer';
+import { AfterFirstPaint } from '../../../widgets/layout/after_first_paint';
 import { AppBar } from '../../../widgets/layout/app_bar';
 import { useFocusTrap } from '../../../widgets/layout/focus_trap';
 import { pressable } from '../../../widgets/layout/pressable';
@@ -139,9 +140,11 @@ export function WalletdetailmsigScreen({ bloc, wallet }: { bloc: Walletdetailmsi
         }
       />
       <IonContent className="signer-detail msig-detail">
-        <IonRefresher slot="fixed" onIonRefresh={onPull} data-testid="detail-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
+        <AfterFirstPaint>
+          <IonRefresher slot="fixed" onIonRefresh={onPull} data-testid="detail-refresher">
+            <IonRefresherContent />
+          </IonRefresher>
+        </AfterFirstPaint>
         <TiTleCard
           wallet={wallet}
           multiSignInfo={info ?? null}

@@ -27,6 +27,7 @@ import { CardWithTitle } from '../../../widgets/card/card_with_title';
 import { TiTleCard } from '../../../widgets/card/title_card';
 import { DialogButton } from '../../../widgets/button/dialog_button';
 import { MyDrawer, useDrawerState } from '../../../widgets/drawer/drawer';
+import { AfterFirstPaint } from '../../../widgets/layout/after_first_paint';
 import { TransactionInfo } from '../../../widgets/transaction';
 import { openApproval, writeBackBalance } from './detail_refresh';
 // Shared dialog rules first, so this page's own rules win.
@@ -130,9 +131,11 @@ export function SignerDetailScreen<St>({ title, wallet, bloc, refreshEvent, kind
         }
       />
       <IonContent className="signer-detail">
-        <IonRefresher slot="fixed" onIonRefresh={onPull} data-testid="detail-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
+        <AfterFirstPaint>
+          <IonRefresher slot="fixed" onIonRefresh={onPull} data-testid="detail-refresher">
+            <IonRefresherContent />
+          </IonRefresher>
+        </AfterFirstPaint>
         <TiTleCard wallet={wallet} balanceView={<BalanceView bloc={bloc} kind={kinds.balance} initial={wallet.balance} />} actionRow={actionRow} />
         <MessagesCard bloc={bloc} kind={kinds.messages} title={s.message_list} onTap={setDialog} />
       </IonContent>
