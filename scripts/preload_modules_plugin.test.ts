@@ -88,7 +88,13 @@ describe('the first-screen hint in the build', () => {
     expect(html).toMatch(/<script>\(function firstScreenHintScript[^<]*<\/script>[\s\S]*<\/head>/);
   });
 
-  it('fails the build when a screen has no lazily loaded chunk', async () => {
+  it('leaves a page without any of the screens (another project built with the same configuration) without a hint', async () => {
+    const out = await buildWith({ storageKey: 'k', none: /\/other_home\.ts$/, byType: { A: /\/other_page\.ts$/ } });
+    const page = (out.output.find((o) => o.fileName === 'index.html') as Rolldown.OutputAsset).source.toString();
+    expect(page).not.toContain('firstScreenHintScript');
+  });
+
+  it('fails the build when one of the screens has no lazily loaded chunk', async () => {
     await expect(buildWith({ ...hint, byType: { A: /\/renamed_page\.ts$/ } })).rejects.toThrow(/first-screen-hint: no lazily loaded chunk is of/);
   });
 });

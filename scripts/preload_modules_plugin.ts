@@ -133,13 +133,17 @@ export function firstScreenHint(hint: FirstScreenHint): Plugin {
         const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
         const entry = ctx.chunk as OutputChunk | undefined;
         const loaded = new Set<string>([entry?.fileName ?? '', ...(entry?.imports ?? [])]);
-        const filesOf = (module: RegExp): string[] => {
-          const page = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId && module.test(c.facadeModuleId.replaceAll('\\', '/')));
+        const pageOf = (module: RegExp) => chunks.find((c) => c.isDynamicEntry && c.facadeModuleId && module.test(c.facadeModuleId.replaceAll('\\', '/')));
+        const modules: [string, RegExp][] = [['', hint.none], ...Object.entries(hint.byType).map(([type, m]): [string, RegExp] => [`t:${type}`, m])];
+        const pages = modules.map(([key, module]) => [key, module, pageOf(module)] as const);
+        // Another page built with this configuration (none of the screens in it) gets no hint; the
+        // app with one of them renamed fails, so the hint is not silently lost.
+        if (pages.every(([, , page]) => !page)) return undefined;
+        const screens: Record<string, string[]> = {};
+        for (const [key, module, page] of pages) {
           if (!page) throw new Error(`first-screen-hint: no lazily loaded chunk is of ${module}`);
-          return chunkClosure(bundle, page, loaded).map((c) => `${base}${c.fileName}`);
-        };
-        const screens: Record<string, string[]> = { '': filesOf(hint.none) };
-        for (const [type, module] of Object.entries(hint.byType)) screens[`t:${type}`] = filesOf(module);
+          screens[key] = chunkClosure(bundle, page, loaded).map((c) => `${base}${c.fileName}`);
+        }
         // A classic script: it runs as soon as it is parsed, before the deferred entry; any
         // failure leaves everything to the app.
         const script = `(${firstScreenHintScript.toString()})(${JSON.stringify(screens)}, ${JSON.stringify(hint.storageKey)});`;
