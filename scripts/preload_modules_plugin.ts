@@ -34,26 +34,16 @@ export function preloadModules(preloads: readonly Preload[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle = ctx.bundle as OutputBundle | undefined;
-        if (!bundle) return undefined;
-        const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
-        const entry = ctx.chunk as OutputChunk | undefined;
-        const loaded = new Set<string>([entry?.fileName ?? '', ...(entry?.imports ?? [])]);
-        const files: string[] = [];
-        const add = (chunk: OutputChunk) => {
-          if (loaded.has(chunk.fileName) || files.includes(chunk.fileName)) return;
-          files.push(chunk.fileName);
-          for (const dep of chunk.imports) {
-            const c = bundle[dep];
-            if (c?.type === 'chunk') add(c);
-          }
-        };
+        const built = builtChunks(ctx);
+        if (!built) return undefined;
+        const roots: OutputChunk[] = [];
         for (const p of preloads) {
           if (!used.has(p.packageName)) continue;
-          const found = chunks.filter((c) => c.facadeModuleId && p.module.test(c.facadeModuleId.replaceAll('\\', '/')));
+          const found = built.chunks.filter((c) => c.facadeModuleId && p.module.test(c.facadeModuleId.replaceAll('\\', '/')));
           if (found.length === 0) throw new Error(`preload-modules: ${p.packageName} is used but no chunk is of ${p.module}`);
-          found.forEach(add);
+          roots.push(...found);
         }
+        const files = chunkClosure(built, roots).map((c) => c.fileName);
         return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const }));
       },
     },
@@ -69,8 +59,27 @@ export interface FirstScreenHint {
   byType: Readonly<Record<string, RegExp>>;
 }
 
-/** The JS chunks a chunk needs (itself and its static imports), less those already loaded. */
-function chunkClosure(bundle: OutputBundle, chunk: OutputChunk, loaded: ReadonlySet<string>): OutputChunk[] {
+interface BuiltChunks {
+  bundle: OutputBundle;
+  chunks: OutputChunk[];
+  /** The entry's chunk and those it imports: loaded by the page anyway. */
+  loaded: ReadonlySet<string>;
+}
+
+/** The chunks of the build an index.html transform belongs to; undefined outside a build. */
+function builtChunks(ctx: { bundle?: unknown; chunk?: unknown }): BuiltChunks | undefined {
+  const bundle = ctx.bundle as OutputBundle | undefined;
+  if (!bundle) return undefined;
+  const entry = ctx.chunk as OutputChunk | undefined;
+  return {
+    bundle,
+    chunks: Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk'),
+    loaded: new Set<string>([entry?.fileName ?? '', ...(entry?.imports ?? [])]),
+  };
+}
+
+/** The JS chunks some chunks need (themselves and their static imports), less those already loaded. */
+function chunkClosure({ bundle, loaded }: BuiltChunks, roots: readonly OutputChunk[]): OutputChunk[] {
   const found: OutputChunk[] = [];
   const visit = (c: OutputChunk) => {
     if (loaded.has(c.fileName) || found.includes(c)) return;
@@ -80,7 +89,7 @@ function chunkClosure(bundle: OutputBundle, chunk: OutputChunk, loaded: Readonly
       if (d?.type === 'chunk') visit(d);
     }
   };
-  visit(chunk);
+  roots.forEach(visit);
   return found;
 }
 
@@ -128,12 +137,9 @@ export function firstScreenHint(hint: FirstScreenHint): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle = ctx.bundle as OutputBundle | undefined;
-        if (!bundle) return undefined;
-        const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
-        const entry = ctx.chunk as OutputChunk | undefined;
-        const loaded = new Set<string>([entry?.fileName ?? '', ...(entry?.imports ?? [])]);
-        const pageOf = (module: RegExp) => chunks.find((c) => c.isDynamicEntry && c.facadeModuleId && module.test(c.facadeModuleId.replaceAll('\\', '/')));
+        const built = builtChunks(ctx);
+        if (!built) return undefined;
+        const pageOf = (module: RegExp) => built.chunks.find((c) => c.isDynamicEntry && c.facadeModuleId && module.test(c.facadeModuleId.replaceAll('\\', '/')));
         const modules: [string, RegExp][] = [['', hint.none], ...Object.entries(hint.byType).map(([type, m]): [string, RegExp] => [`t:${type}`, m])];
         const pages = modules.map(([key, module]) => [key, module, pageOf(module)] as const);
         // Another page built with this configuration (none of the screens in it) gets no hint; the
@@ -142,7 +148,7 @@ export function firstScreenHint(hint: FirstScreenHint): Plugin {
         const screens: Record<string, string[]> = {};
         for (const [key, module, page] of pages) {
           if (!page) throw new Error(`first-screen-hint: no lazily loaded chunk is of ${module}`);
-          screens[key] = chunkClosure(bundle, page, loaded).map((c) => `${base}${c.fileName}`);
+          screens[key] = chunkClosure(built, [page]).map((c) => `${base}${c.fileName}`);
         }
         // A classic script: it runs as soon as it is parsed, before the deferred entry; any
         // failure leaves everything to the app.

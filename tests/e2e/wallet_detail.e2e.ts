@@ -245,4 +245,20 @@ describe('normal wallet detail', () => {
     expect(before.some((f) => f.startsWith('walletdetailnormal_page-'))).toBe(true);
     expect(before.some((f) => f.startsWith('home-'))).toBe(false);
   });
+
+  it('fits a long stored balance and cuts a wide address on the first screen without an error logged', async () => {
+    // An address that needs its middle cut at this width.
+    const wide = 'f1abcdefghijklmnopqrstuvwxyzabcdefghijklm';
+    road.app = await openApp({
+      prefs: { current_wallet: JSON.stringify({ name: 'w', addr: wide, idaddr: '', balance: '1234567890123456789.123456789 FIL', type: 'Normal', created: 1, id: 0 }) },
+    });
+    const { page, consoleLines } = road.app;
+    await page.getByTestId('detail-balance').waitFor();
+    await expect.poll(() => page.locator('[data-split="1"]').count()).toBeGreaterThan(0);
+    await page.setViewportSize({ width: 360, height: 800 });
+    await page.waitForTimeout(500);
+    // A fit or a cut made inside a resize observer's report changes a box the observer has just
+    // measured, which the browser reports as an error and the guarded zone logs.
+    expect(consoleLines.filter((l) => l.includes('SHOUT'))).toEqual([]);
+  });
 });

@@ -43,16 +43,19 @@ export function FitAmount({ text }: { text: string }) {
       // Glyph widths do not scale exactly with the size: a hair of slack keeps it inside.
       n.style.fontSize = `${Math.floor(base * (room / natural) * 0.98 * 10) / 10}px`;
     };
-    // The observer's first report is the first fit: it comes after the frame's layout and before
-    // its paint, so the read costs no layout of its own and the first paint is already fitted.
+    // The first fit waits for the next frame, before its paint: by then the page is built, so
+    // the read lays it out once instead of forcing a layout of a page still being assembled. (Not
+    // in the observer's first report: a fit there changes the box the observer has just measured,
+    // which the browser reports as an error.)
+    const first = typeof requestAnimationFrame === 'undefined' ? (fit(), 0) : requestAnimationFrame(() => fit());
     // The line's width changes with the window; the number's with late fonts.
     const watch = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => fit());
-    if (watch) watch.observe(b);
-    else fit();
+    watch?.observe(b);
     // A font that arrives after the first fit changes the number's width, not the room's.
     const refit = () => lastRoom >= 0 && fit(true);
     refits.add(refit);
     return () => {
+      if (first) cancelAnimationFrame(first);
       refits.delete(refit);
       watch?.disconnect();
     };

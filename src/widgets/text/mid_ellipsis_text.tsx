@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
-import { flushSync } from 'react-dom';
 
 /** Below this many characters a text that does not fit is clipped, not split. */
 const TAIL_LENGTH = 10;
@@ -125,21 +124,18 @@ if (typeof document !== 'undefined' && document.fonts?.addEventListener) {
   });
 }
 
-// One observer for every element: a long list does not make one per address. Its reports come
-// after the frame's layout and before its paint, so reading the boxes there costs no layout.
+// One observer for every element: a long list does not make one per address.
 const resizeCallbacks = new WeakMap<Element, () => void>();
 let resizeObserver: ResizeObserver | undefined;
 function observeSizes(els: Element[], onResize: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
   resizeObserver ??= new ResizeObserver((entries) => {
     const due = new Set<() => void>();
     for (const e of entries) {
       const f = resizeCallbacks.get(e.target);
       if (f) due.add(f);
     }
-    // Drawn before this frame's paint, not in a later one.
-    flushSync(() => {
-      for (const f of due) f();
-    });
+    for (const f of due) f();
   });
   for (const el of els) {
     resizeCallbacks.set(el, onResize);
@@ -204,13 +200,12 @@ export function TextWithMidEllipsis({ data, style, textAlign, textDirection = 'l
       const next = measurer.layout(data, fontOf(el, computed), available);
       setLayout((prev) => (sameLayout(prev, next) ? prev : next));
     };
+    measureNow();
     relayouts.add(measureNow);
     // The room, and a drawn text, whose size changes with the font (as when the element's
-    // styles arrive after it was first drawn). The observer's first report, after the frame's
-    // layout and before its paint, is the first measurement: a read here, while the screen is
-    // still being built, would lay the whole page out once more.
+    // styles arrive after it was first drawn).
     const sample = el.querySelector('.mid-ellipsis-whole, .mid-ellipsis-tail');
-    const stop = typeof ResizeObserver === 'undefined' ? (measureNow(), () => {}) : observeSizes(sample ? [el, sample] : [el], measureNow);
+    const stop = observeSizes(sample ? [el, sample] : [el], measureNow);
     return () => {
       relayouts.delete(measureNow);
       stop();
