@@ -15,6 +15,7 @@ import React from 'react';
 import { defineCustomElement as defineA } from '@ionic/core/components/ion-a.js';
 import { defineCustomElement as defineB } from '@ionic/core/components/ion-b.js';
 import { defineCustomElement as defineC } from '@ionic/core/components/ion-c.js';
+import { IonD } from '@ionic/core/components/ion-d.js';
 const Ctx = React.createContext(0);
 const Hidden = React.createContext(1);
 let count = 0;
@@ -27,7 +28,9 @@ let registered = false;
 const registerC = () => { registered = true; defineC(); };
 const C = /*@__PURE__*/ make('ion-c', registerC);
 function useThing() { return React.useContext(Ctx); }
-export { A, Wrapper as B, C, useThing, Ctx };
+const defineByClass = (tag, cls) => { customElements.get(tag) || customElements.define(tag, cls); return () => React.createElement(tag); };
+const D = /*@__PURE__*/ defineByClass('ion-d', IonD);
+export { A, Wrapper as B, C, D, useThing, Ctx };
 `;
   const lib = new IonicModule('/lib/index.js', library);
   /** Each imported binding as "source: imported as local". */
@@ -45,6 +48,7 @@ export { A, Wrapper as B, C, useThing, Ctx };
   it('copies what leads to the element and imports every shared binding from the real module', () => {
     const b = lib.part('B')!;
     expect(importsOf(b.code)).toEqual([
+      '@ionic/core/components/ion-b.js: defineCustomElement as __ionicPart_define0',
       '@ionic/core/components/ion-b.js: defineCustomElement as defineB',
       '@ionic/react: Ctx as Ctx',
       '@ionic/react: __ionicPart_Hidden as Hidden',
@@ -55,6 +59,16 @@ export { A, Wrapper as B, C, useThing, Ctx };
     expect(b.code).toContain('export { Wrapper as B };');
     expect(b.code).not.toContain('createContext');
     expect(b.code).not.toContain('let count');
+  });
+
+  it('has a component registered by its class alone also run its element module\'s registration, which brings the elements it draws inside', () => {
+    const d = lib.part('D')!;
+    expect(importsOf(d.code)).toEqual([
+      '@ionic/core/components/ion-d.js: IonD as IonD',
+      '@ionic/core/components/ion-d.js: defineCustomElement as __ionicPart_define0',
+      '@ionic/react: __ionicPart_defineByClass as defineByClass',
+    ]);
+    expect(d.code).toMatch(/^__ionicPart_define0\(\);$/m);
   });
 
   it.each([

@@ -190,7 +190,18 @@ export class IonicModule {
       else add(source, `${imported} as ${local}`);
     }
     for (const local of fromReal) add(PACKAGE, `${this.localToExport.get(local) ?? INTERNAL_PREFIX + local} as ${local}`);
+    // Some components register their element by its class alone (the routing ones: button, card,
+    // item...), which leaves out the elements it draws inside itself (the ripple effect). The
+    // whole module registered those through the other components; each element module's own
+    // registration brings them along.
+    const elementSources = [...new Set([...fromImports].map((local) => this.imports.get(local)!.source))].filter((src) => ELEMENT_MODULE.test(src));
+    const defines = elementSources.map((source, i) => {
+      const local = `${INTERNAL_PREFIX}define${i}`;
+      add(source, `defineCustomElement as ${local}`);
+      return `${local}();`;
+    });
     for (const [source, specs] of bySource) lines.push(`import { ${specs.join(', ')} } from ${JSON.stringify(source)};`);
+    lines.push(...defines);
     s.prepend(`${lines.join('\n')}\n`);
     s.append(`\nexport { ${target} as ${name} };\n`);
     return { code: s.toString(), map: s.generateMap({ source: this.file, includeContent: true, hires: 'boundary' }) };

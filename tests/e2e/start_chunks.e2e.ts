@@ -25,6 +25,8 @@ describe('what the start-up loads', () => {
         'ion-toast': false,
         'ion-alert': false,
       });
+      // What a button draws inside itself registers with it: a tap starts its ripple, no error.
+      expect(await defined(app, ['ion-ripple-effect'])).toEqual({ 'ion-ripple-effect': true });
       await app.page.getByTestId('home-import').click();
       await app.page.getByTestId('import-addr').locator('input').waitFor();
       expect(await defined(app, ['ion-input'])).toEqual({ 'ion-input': true });
@@ -32,6 +34,7 @@ describe('what the start-up loads', () => {
       await app.page.getByTestId('import-confirm').click();
       await expect.poll(() => defined(app, ['ion-toast'])).toEqual({ 'ion-toast': true });
       expect(app.pageErrors).toEqual([]);
+      expect(app.consoleLines.filter((l) => l.includes('SHOUT'))).toEqual([]);
     } finally {
       await app.close();
     }
@@ -66,6 +69,31 @@ describe('what the start-up loads', () => {
         return names.map((n) => entries.find((e) => e.name.endsWith(`/${n}`))!.startTime <= entry.responseEnd);
       }, stores);
       expect(startedBeforeEntryArrived).toEqual([true, true]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('fetches a stored current wallet\'s detail page while the entry is still on its way', async () => {
+    const asked: string[] = [];
+    const app = await openApp({
+      prefs: { current_wallet: JSON.stringify({ name: 'w', addr: 'f1abcdefghijklmnopqrstuvwxyzabcdefghijklm', idaddr: '', balance: '0 FIL', type: 'Normal', created: 1, id: 0 }) },
+      noWait: true,
+      beforeOpen: async (page) => {
+        page.on('request', (r) => asked.push(new URL(r.url()).pathname.split('/').pop()!));
+        // The entry is held back: what is asked for before it arrives, the page itself asked for.
+        await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+          await new Promise((ok) => setTimeout(ok, 400));
+          asked.push('(entry arrives)');
+          await route.continue();
+        });
+      },
+    });
+    try {
+      await app.page.getByTestId('detail-balance').waitFor();
+      const before = asked.slice(0, asked.indexOf('(entry arrives)'));
+      expect(before.some((f) => f.startsWith('walletdetailnormal_page-'))).toBe(true);
+      expect(before.some((f) => f.startsWith('home-'))).toBe(false);
     } finally {
       await app.close();
     }

@@ -225,27 +225,6 @@ describe('normal wallet detail', () => {
     await page.screenshot({ path: '/tmp/shots/detail_mpc.png' });
   });
 
-  it('fetches a stored current wallet\'s detail page while the entry is still on its way', async () => {
-    const asked: string[] = [];
-    road.app = await openApp({
-      prefs: { current_wallet: JSON.stringify({ name: 'w', addr: account('carol'), idaddr: '', balance: '0 FIL', type: 'Normal', id: 0 }) },
-      noWait: true,
-      beforeOpen: async (page) => {
-        page.on('request', (r) => asked.push(new URL(r.url()).pathname.split('/').pop()!));
-        // The entry is held back: what is asked for before it arrives, the page itself asked for.
-        await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-          await new Promise((ok) => setTimeout(ok, 400));
-          asked.push('(entry arrives)');
-          await route.continue();
-        });
-      },
-    });
-    await road.app.page.getByTestId('detail-balance').waitFor();
-    const before = asked.slice(0, asked.indexOf('(entry arrives)'));
-    expect(before.some((f) => f.startsWith('walletdetailnormal_page-'))).toBe(true);
-    expect(before.some((f) => f.startsWith('home-'))).toBe(false);
-  });
-
   it('fits a long stored balance and cuts a wide address on the first screen without an error logged', async () => {
     // An address that needs its middle cut at this width.
     const wide = 'f1abcdefghijklmnopqrstuvwxyzabcdefghijklm';
