@@ -7,10 +7,9 @@
 //   profile, served with no-store so no load reuses another's cache.
 // The stand-in peers answer the app's requests (update check, balance), as in the browser tests.
 // Usage: npx tsx bench/startup.mjs [--runs N]   (plain node re-runs itself under tsx)
-import { createServer } from 'node:http';
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { extname, join, normalize, resolve, dirname } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { loadavg } from 'node:os';
@@ -28,6 +27,8 @@ if (!process.env.STARTUP_BENCH_TSX) {
 
 const { build } = await import('vite');
 const { chromium } = await import('playwright-core');
+const { chromiumPath } = await import(resolve(root, 'tests/e2e/chromium_path.ts'));
+const { serveStatic } = await import(resolve(root, 'tests/e2e/static-server.ts'));
 
 const work = resolve(root, `.tmp/bench-startup-${process.pid}`);
 const runsArg = process.argv.indexOf('--runs');
@@ -112,40 +113,6 @@ async function buildApp(urls, token) {
     }
   }
   return join(work, 'app');
-}
-
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm', '.png': 'image/png', '.svg': 'image/svg+xml' };
-
-function serve(dir) {
-  const base = resolve(dir);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(base, path));
-    if (!file.startsWith(base)) return void res.writeHead(403).end();
-    if (!existsSync(file) || path.endsWith('/')) file = join(base, 'index.html');
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((ok) =>
-    server.listen(0, '127.0.0.1', () => ok({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() })),
-  );
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found (Debian: apt-get install chromium)');
 }
 
 /**
@@ -244,7 +211,7 @@ try {
   const entry = entryGzip(appDir);
   const blankEntry = entryGzip(blankDir);
   const executablePath = chromiumPath();
-  sites = { blank: await serve(blankDir), app: await serve(appDir) };
+  sites = { blank: await serveStatic(blankDir), app: await serveStatic(appDir) };
   const loadBefore = loadavg().map((l) => l.toFixed(1)).join(' ');
   await firstScreen(executablePath, sites.blank.url, cases[0].target); // warm the disk cache and the browser binary
   // Interleaved, so a slow spell of the machine falls on every case alike.
@@ -266,8 +233,8 @@ try {
     );
   }
 } finally {
-  sites?.blank.close();
-  sites?.app.close();
+  await sites?.blank.stop();
+  await sites?.app.stop();
   await peers.stop();
   rmSync(work, { recursive: true, force: true });
 }

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+import { onFontsLoaded } from './fonts_loaded';
 import './fit_amount.css';
 
 /** "12036.83 FIL" → its number and its unit (the last word); a text without a blank is all number. */
@@ -6,15 +7,6 @@ export function splitAmount(text: string): { number: string; unit: string } {
   const at = text.lastIndexOf(' ');
   if (at <= 0 || at === text.length - 1) return { number: text, unit: '' };
   return { number: text.slice(0, at), unit: text.slice(at + 1) };
-}
-
-// Fonts that finish loading: every shown amount fits itself again. (Asking for the font set's
-// "ready" promise instead lays the page out at once, in the middle of building the screen.)
-const refits = new Set<() => void>();
-if (typeof document !== 'undefined' && document.fonts?.addEventListener) {
-  document.fonts.addEventListener('loadingdone', () => {
-    for (const f of refits) f();
-  });
 }
 
 /**
@@ -51,12 +43,12 @@ export function FitAmount({ text }: { text: string }) {
     // The line's width changes with the window; the number's with late fonts.
     const watch = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => fit());
     watch?.observe(b);
-    // A font that arrives after the first fit changes the number's width, not the room's.
-    const refit = () => lastRoom >= 0 && fit(true);
-    refits.add(refit);
+    // A font that arrives after the first fit changes the number's width, not the room's. (Not
+    // the font set's "ready" promise: asking for it lays the page out in the middle of the build.)
+    const stopRefits = onFontsLoaded(() => lastRoom >= 0 && fit(true));
     return () => {
       if (first) cancelAnimationFrame(first);
-      refits.delete(refit);
+      stopRefits();
       watch?.disconnect();
     };
   }, [number]);

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { onFontsLoaded } from './fonts_loaded';
 
 /** Below this many characters a text that does not fit is clipped, not split. */
 const TAIL_LENGTH = 10;
@@ -115,14 +116,9 @@ function canvasWidth(text: string, font: string): number {
 
 const measurer = new MidEllipsisMeasurer(canvasWidth);
 
-// Every shown element lays itself out again when a font arrives.
-const relayouts = new Set<() => void>();
-if (typeof document !== 'undefined' && document.fonts?.addEventListener) {
-  document.fonts.addEventListener('loadingdone', () => {
-    measurer.clear();
-    for (const f of relayouts) f();
-  });
-}
+// A font that arrives changes every width: the kept ones go first (subscribed before any element),
+// then every shown element lays itself out again.
+onFontsLoaded(() => measurer.clear());
 
 // One observer for every element: a long list does not make one per address.
 const resizeCallbacks = new WeakMap<Element, () => void>();
@@ -201,13 +197,13 @@ export function TextWithMidEllipsis({ data, style, textAlign, textDirection = 'l
       setLayout((prev) => (sameLayout(prev, next) ? prev : next));
     };
     measureNow();
-    relayouts.add(measureNow);
+    const stopRelayouts = onFontsLoaded(measureNow);
     // The room, and a drawn text, whose size changes with the font (as when the element's
     // styles arrive after it was first drawn).
     const sample = el.querySelector('.mid-ellipsis-whole, .mid-ellipsis-tail');
     const stop = observeSizes(sample ? [el, sample] : [el], measureNow);
     return () => {
-      relayouts.delete(measureNow);
+      stopRelayouts();
       stop();
     };
   }, [data, style, className, layout.split]);
