@@ -212,6 +212,37 @@ describe('a long wallet list', () => {
     return seen;
   }
 
+  it('draws every address in view already cut in the first frame that shows the cards', async () => {
+    let workerUrl: () => string | undefined = () => undefined;
+    road.app = await openApp({ beforeOpen: async (page) => void (workerUrl = watchDatabaseWorker(page)) });
+    const { page } = road.app;
+    // Narrow enough that every address needs its middle cut.
+    await page.setViewportSize({ width: 320, height: 700 });
+    const alice = account(road.seed, 'alice').address;
+    await importFromHome(page, alice);
+    await waitForDetail(page, alice);
+    await fillWallets(page, workerUrl()!, stored.slice(0, 40));
+    await page.addInitScript(fill.NAME_SHIM);
+    // In the first frame with cards, before its paint: each card in view, cut or shown whole.
+    await page.addInitScript(() => {
+      const look = () => {
+        const shown = [...document.querySelectorAll('.app-page:not([aria-hidden]) [data-testid="wallet-card"] .wallet-card-addr')].filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.height > 0 && r.top < window.innerHeight;
+        });
+        if (shown.length > 0) (window as { firstFrameSplits?: (string | null)[] }).firstFrameSplits = shown.map((el) => el.getAttribute('data-split'));
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.goto(e2eEnv().appUrl);
+    await waitForDetail(page, alice);
+    await openList(page);
+    const splits = await page.evaluate(() => (window as { firstFrameSplits?: (string | null)[] }).firstFrameSplits);
+    expect(splits?.length).toBeGreaterThan(3);
+    expect(new Set(splits)).toEqual(new Set(['1']));
+  });
+
   it('scrolls to its last card, filters, opens a wallet by tap and by keyboard, and its speed-dial labels act', async () => {
     let workerUrl: () => string | undefined = () => undefined;
     road.app = await openApp({ beforeOpen: async (page) => void (workerUrl = watchDatabaseWorker(page)) });

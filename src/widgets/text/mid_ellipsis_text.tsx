@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { onFontsLoaded } from './fonts_loaded';
 
 /** Below this many characters a text that does not fit is clipped, not split. */
@@ -120,18 +121,53 @@ const measurer = new MidEllipsisMeasurer(canvasWidth);
 // then every shown element lays itself out again.
 onFontsLoaded(() => measurer.clear());
 
+/**
+ * An element's measurement in two steps: the read of its laid-out box and style, then the layout
+ * worked out from them (with the canvas, whose font changes dirty the page's layout). Elements
+ * measured together read first and work out after, so the page is laid out once for all of them
+ * instead of once per element.
+ */
+type Read = () => (() => void) | undefined;
+
+function measureTogether(reads: Iterable<Read>): void {
+  const works: (() => void)[] = [];
+  for (const read of reads) {
+    const work = read();
+    if (work) works.push(work);
+  }
+  for (const work of works) work();
+}
+
+// First measurements of a screen's texts, taken together once its build is committed, and applied
+// at once: the frame that first shows the texts shows them cut.
+const dueSoon = new Set<Read>();
+let soonAsked = false;
+function measureSoon(read: Read): () => void {
+  dueSoon.add(read);
+  if (!soonAsked) {
+    soonAsked = true;
+    queueMicrotask(() => {
+      soonAsked = false;
+      const due = [...dueSoon];
+      dueSoon.clear();
+      flushSync(() => measureTogether(due));
+    });
+  }
+  return () => dueSoon.delete(read);
+}
+
 // One observer for every element: a long list does not make one per address.
-const resizeCallbacks = new WeakMap<Element, () => void>();
+const resizeCallbacks = new WeakMap<Element, Read>();
 let resizeObserver: ResizeObserver | undefined;
-function observeSizes(els: Element[], onResize: () => void): () => void {
+function observeSizes(els: Element[], onResize: Read): () => void {
   if (typeof ResizeObserver === 'undefined') return () => {};
   resizeObserver ??= new ResizeObserver((entries) => {
-    const due = new Set<() => void>();
+    const due = new Set<Read>();
     for (const e of entries) {
       const f = resizeCallbacks.get(e.target);
       if (f) due.add(f);
     }
-    for (const f of due) f();
+    measureTogether(due);
   });
   for (const el of els) {
     resizeCallbacks.set(el, onResize);
@@ -188,21 +224,25 @@ export function TextWithMidEllipsis({ data, style, textAlign, textDirection = 'l
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measureNow = () => {
+    const read: Read = () => {
       const computed = getComputedStyle(el);
       const available = contentWidth(el, computed);
       // A box without width is not laid out (a hidden page): keep what it shows until it is.
-      if (available <= 0) return;
-      const next = measurer.layout(data, fontOf(el, computed), available);
-      setLayout((prev) => (sameLayout(prev, next) ? prev : next));
+      if (available <= 0) return undefined;
+      const font = fontOf(el, computed);
+      return () => {
+        const next = measurer.layout(data, font, available);
+        setLayout((prev) => (sameLayout(prev, next) ? prev : next));
+      };
     };
-    measureNow();
-    const stopRelayouts = onFontsLoaded(measureNow);
+    const cancelFirst = measureSoon(read);
+    const stopRelayouts = onFontsLoaded(() => measureSoon(read));
     // The room, and a drawn text, whose size changes with the font (as when the element's
     // styles arrive after it was first drawn).
     const sample = el.querySelector('.mid-ellipsis-whole, .mid-ellipsis-tail');
-    const stop = observeSizes(sample ? [el, sample] : [el], measureNow);
+    const stop = observeSizes(sample ? [el, sample] : [el], read);
     return () => {
+      cancelFirst();
       stopRelayouts();
       stop();
     };
