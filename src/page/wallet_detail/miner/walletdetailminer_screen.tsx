@@ -3,8 +3,6 @@ import {
   IonButton,
   IonContent,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonSkeletonText,
   IonSpinner,
   useIonActionSheet,
@@ -33,7 +31,7 @@ import { MinerSummary } from '../../../widgets/card/miner_summary';
 import { TiTleCard } from '../../../widgets/card/title_card';
 import { DialogButton } from '../../../widgets/button/dialog_button';
 import { MyDrawer, useDrawerState } from '../../../widgets/drawer/drawer';
-import { AfterFirstPaint } from '../../../widgets/layout/after_first_paint';
+import { DetailRefresher } from '../signer_wallet/detail_refresher';
 import { ChangingActionInfo } from '../../../widgets/changingaction';
 import { SimpleBlodText } from '../../../widgets/text/blod_text';
 import { writeBackBalance } from '../signer_wallet/detail_refresh';
@@ -227,11 +225,7 @@ export function WalletDetailMinnerScreen({ bloc, wallet }: { bloc: Walletdetailm
         }
       />
       <IonContent className="miner-detail">
-        <AfterFirstPaint>
-          <IonRefresher slot="fixed" onIonRefresh={onPull} data-testid="detail-refresher">
-            <IonRefresherContent />
-          </IonRefresher>
-        </AfterFirstPaint>
+        <DetailRefresher onRefresh={onPull} />
         <TiTleCard
           wallet={wallet}
           balanceView={

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, useIonActionSheet, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, useIonActionSheet, type RefresherEventDetail } from '@ionic/react';
 import { menu, walletOutline } from 'ionicons/icons';
 import { take } from 'rxjs';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
@@ -16,7 +16,7 @@ import { CardIconButon } from '../../../widgets/card/card_icon_button';
 import { CardWithTitle } from '../../../widgets/card/card_with_title';
 import { TiTleCard } from '../../../widgets/card/title_card';
 import { MyDrawer, useDrawerState } from '../../../widgets/drawer/drawer';
-import { AfterFirstPaint } from '../../../widgets/layout/after_first_paint';
+import { DetailRefresher } from '../signer_wallet/detail_refresher';
 import { AppBar } from '../../../widgets/layout/app_bar';
 import { useFocusTrap } from '../../../widgets/layout/focus_trap';
 import { pressable } from '../../../widgets/layout/pressable';
@@ -140,11 +140,7 @@ export function WalletdetailmsigScreen({ bloc, wallet }: { bloc: Walletdetailmsi
         }
       />
       <IonContent className="signer-detail msig-detail">
-        <AfterFirstPaint>
-          <IonRefresher slot="fixed" onIonRefresh={onPull} data-testid="detail-refresher">
-            <IonRefresherContent />
-          </IonRefresher>
-        </AfterFirstPaint>
+        <DetailRefresher onRefresh={onPull} />
         <TiTleCard
           wallet={wallet}
           multiSignInfo={info ?? null}

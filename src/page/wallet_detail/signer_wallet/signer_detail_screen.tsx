@@ -3,8 +3,6 @@ import {
   IonButton,
   IonContent,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
@@ -27,7 +25,7 @@ import { CardWithTitle } from '../../../widgets/card/card_with_title';
 import { TiTleCard } from '../../../widgets/card/title_card';
 import { DialogButton } from '../../../widgets/button/dialog_button';
 import { MyDrawer, useDrawerState } from '../../../widgets/drawer/drawer';
-import { AfterFirstPaint } from '../../../widgets/layout/after_first_paint';
+import { DetailRefresher } from './detail_refresher';
 import { TransactionInfo } from '../../../widgets/transaction';
 import { openApproval, writeBackBalance } from './detail_refresh';
 // Shared dialog rules first, so this page's own rules win.
@@ -131,11 +129,7 @@ export function SignerDetailScreen<St>({ title, wallet, bloc, refreshEvent, kind
         }
       />
       <IonContent className="signer-detail">
-        <AfterFirstPaint>
-          <IonRefresher slot="fixed" onIonRefresh={onPull} data-testid="detail-refresher">
-            <IonRefresherContent />
-          </IonRefresher>
-        </AfterFirstPaint>
+        <DetailRefresher onRefresh={onPull} />
         <TiTleCard wallet={wallet} balanceView={<BalanceView bloc={bloc} kind={kinds.balance} initial={wallet.balance} />} actionRow={actionRow} />
         <MessagesCard bloc={bloc} kind={kinds.messages} title={s.message_list} onTap={setDialog} />
       </IonContent>
