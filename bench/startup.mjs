@@ -131,13 +131,31 @@ const probe = ({ selector, text }) => {
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
   };
+  // A fast load can put the element in and take it out again between two frames (a splash shown for
+  // less than a frame): note its arrival without laying the page out, so such a case still ends.
+  let arrived = false;
+  const watch = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    arrived = true;
+    watch.disconnect();
+  });
+  watch.observe(document, { childList: true, subtree: true });
   // Ready in frame N's callback: drawn by frame N's paint, seen from frame N + 1's callback.
   const frame = () => {
-    if (ready()) requestAnimationFrame(() => (window.__firstScreen = performance.now()));
-    else requestAnimationFrame(frame);
+    if (ready()) {
+      watch.disconnect();
+      requestAnimationFrame(() => (window.__firstScreen = performance.now()));
+    } else if (arrived && !document.querySelector(selector)) {
+      // Gone before any frame drew it: the first frame after its arrival is when it would have shown.
+      window.__shortLived = true;
+      window.__firstScreen = performance.now();
+    } else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 };
+
+/** Loads in which the awaited element came and went between two frames, by selector. */
+const shortLoads = new Map();
 
 async function firstScreen(executablePath, url, target, prefs) {
   const browser = await chromium.launch({
@@ -161,7 +179,9 @@ async function firstScreen(executablePath, url, target, prefs) {
       const shown = await page.evaluate(() => document.querySelector('.app-navigator')?.outerHTML.slice(0, 300) ?? document.body.innerHTML.slice(0, 300)).catch(() => '?');
       throw new Error(`${target.selector} never drawn: ${e.message}\n${shown}`);
     });
-    return await page.evaluate(() => window.__firstScreen);
+    const [at, shortLived] = await page.evaluate(() => [window.__firstScreen, window.__shortLived === true]);
+    if (shortLived) shortLoads.set(target.selector, (shortLoads.get(target.selector) ?? 0) + 1);
+    return at;
   } finally {
     await browser.close();
   }
@@ -232,6 +252,7 @@ try {
       `${c.label}: ${fmt(median(ratios))}x the blank page (min ${fmt(Math.min(...ratios))}, max ${fmt(Math.max(...ratios))}; median ${median(times[c.name]).toFixed(0)} ms; goal <= ${c.goal}x)`,
     );
   }
+  for (const [selector, n] of shortLoads) console.log(`${selector}: shown for less than a frame in ${n} load(s); timed at the first frame after it appeared`);
 } finally {
   await sites?.blank.stop();
   await sites?.app.stop();

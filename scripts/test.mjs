@@ -26,12 +26,18 @@ function step(title, cmd, args) {
   }
 }
 
+const retried = [];
+
 function vitest(title, args, report) {
   rmSync(report, { force: true });
+  const retryReport = `${report}.retried`;
+  rmSync(retryReport, { force: true });
   const ok = run(title, process.execPath, [
     resolve(root, 'node_modules/vitest/vitest.mjs'), 'run', '--passWithNoTests',
-    '--reporter=default', '--reporter=json', `--outputFile=${report}`, ...args,
-  ]);
+    '--reporter=default', '--reporter=json', `--outputFile=${report}`,
+    `--reporter=${resolve(root, 'tests/e2e/retry_reporter.ts')}`, ...args,
+  ], { env: { ...process.env, RETRY_REPORT: retryReport } });
+  if (existsSync(retryReport)) retried.push(...JSON.parse(readFileSync(retryReport, 'utf8')));
   if (!existsSync(report)) {
     failed++;
     console.log(`*** ${title}: the runner wrote no report`);
@@ -73,5 +79,7 @@ step('android project', process.execPath, [resolve(root, 'scripts/android-check.
 if (chromiumAvailable()) vitest('browser scenarios', ['-c', 'vitest.e2e.config.ts'], resolve(tmp, 'e2e.json'));
 else failed++;
 
+// A case that passed only on its retry is flaky: name it, so it is mended instead of hidden.
+if (retried.length > 0) console.log(`\n${retried.length} case(s) needed a retry:\n${retried.map((r) => `  ${r}`).join('\n')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

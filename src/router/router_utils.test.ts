@@ -51,14 +51,15 @@ describe('goWalletDetail', () => {
     expect(routeLines).toEqual(['parse wallet: ']);
   });
 
+  const miner = new Wallet({ name: 'm', addr: 'f01234', type: WalletType.miner });
   it.each([
-    ['the stored multisig wallet', msig, undefined, '/wallet_detail/msig'],
-    ['a given wallet before the stored one', new Wallet({ name: 'm', addr: 'f01234', type: WalletType.miner }), msig, '/wallet_detail/miner'],
-  ])('opens the detail of %s with the stack cleared', async (_name, target, given, path) => {
-    await storeCurrent(target.toJson());
-    await goWalletDetail(given === undefined ? undefined : target);
-    expect(navigations).toEqual([[path, { clearStack: true, params: { wallet: target.toJson() } }]]);
-    expect(routeLines).toEqual([`parse wallet: ${target.toJson()}`]);
+    ['the stored multisig wallet', msig, undefined, msig, '/wallet_detail/msig'],
+    ['a given wallet before the stored one', msig, miner, miner, '/wallet_detail/miner'],
+  ])('opens the detail of %s with the stack cleared', async (_name, stored, given, shown, path) => {
+    await storeCurrent(stored.toJson());
+    await goWalletDetail(given);
+    expect(navigations).toEqual([[path, { clearStack: true, params: { wallet: shown.toJson() } }]]);
+    expect(routeLines).toEqual([`parse wallet: ${shown.toJson()}`]);
   });
 });
 

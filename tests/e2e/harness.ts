@@ -4,8 +4,11 @@ import { chromiumPath } from './chromium_path';
 
 export type { Page, BrowserContext, Browser };
 
+/** This worker's app and peers: each worker has its own, so files run side by side. */
 export function e2eEnv() {
-  return inject('e2e');
+  const all = inject('e2e');
+  const id = Number(process.env.VITEST_POOL_ID ?? '1');
+  return all[(id - 1) % all.length]!;
 }
 
 

@@ -260,7 +260,7 @@ describe('the miner wallet', () => {
     // The fill-maximum icon puts the available balance in, and clears the error.
     await form.getByTestId('withdraw-amount-max').click();
     await expect.poll(() => amount.inputValue()).toBe(available);
-    expect(await fieldError(page, 'withdraw-amount').count()).toBe(0);
+    await expect.poll(() => fieldError(page, 'withdraw-amount').count()).toBe(0);
 
     await amount.fill('100.5');
     await form.getByTestId('withdraw-next').click();

@@ -285,13 +285,21 @@ describe('a long wallet list', () => {
     await page.screenshot({ path: '/tmp/shots/wallet-list-long-end.png' });
 
     // The "Mpc" filter: only MPC wallets, from the top of the list down to its last one.
+    // A filter's list comes from the database a moment after the press: scroll it only once it is shown.
+    const shownFromTop = (first: string) =>
+      expect
+        .poll(async () => {
+          await toTop(page);
+          return (await cardAddrs(page))[0];
+        })
+        .toBe(first);
     await topPage(page).getByTestId('walletlist-filter-2').click();
-    await toTop(page);
+    await shownFromTop(all.find((a) => kindOf.get(a) === 'Mpc')!);
     const mpc = await scrollThrough(page);
     expect(mpc).toHaveLength(stored.filter((w) => w.type === 'Mpc').length);
     expect(mpc.every((a) => kindOf.get(a) === 'Mpc')).toBe(true);
     await topPage(page).getByTestId('walletlist-filter-0').click();
-    await toTop(page);
+    await shownFromTop(all[0]!);
 
     // A tap on a card far down the list opens that wallet.
     const target = stored.filter((w) => w.type === 'Normal')[40]!;

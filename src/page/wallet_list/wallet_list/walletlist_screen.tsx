@@ -44,7 +44,12 @@ type Dialog = { kind: 'delete' | 'rename'; wallet: Wallet };
 export function WalletlistScreen({ bloc }: { bloc: WalletlistBloc }) {
   const s = locator.get(S);
   const started = useRef(false);
-  const [sheetFor, setSheetFor] = useState<Wallet | undefined>(undefined);
+  // Each opening is a sheet of its own: a dismissal still running (the back key's) can neither
+  // swallow the next opening nor close it when it ends.
+  const [sheet, setSheet] = useState<{ wallet: Wallet; seq: number; open: boolean } | undefined>(undefined);
+  const sheetFor = sheet?.open ? sheet.wallet : undefined;
+  const openSheet = useCallback((wallet: Wallet) => setSheet((cur) => ({ wallet, seq: (cur?.seq ?? 0) + 1, open: true })), []);
+  const closeSheet = useCallback((seq?: number) => setSheet((cur) => (cur && (seq === undefined || cur.seq === seq) ? { ...cur, open: false } : cur)), []);
   const [dialog, setDialog] = useState<Dialog | undefined>(undefined);
 
   useEffect(() => {
@@ -93,7 +98,6 @@ export function WalletlistScreen({ bloc }: { bloc: WalletlistBloc }) {
     }));
 
   const onSheetChoice = (w: Wallet, choice: unknown) => {
-    setSheetFor(undefined);
     if (choice === 'delete') setDialog({ kind: 'delete', wallet: w });
     else if (choice === 'rename') setDialog({ kind: 'rename', wallet: w });
     else if (choice === 'key') go('/show_private_key', { address: w.addr });
@@ -119,7 +123,7 @@ export function WalletlistScreen({ bloc }: { bloc: WalletlistBloc }) {
         <div className="walletlist-items" ref={items}>
           <div style={{ height: shown.above }} aria-hidden="true" />
           {list.slice(shown.range.start, shown.range.end).map((w) => (
-            <WalletRow key={`${w.id}/${w.addr}`} wallet={w} name={w.name} balance={w.balance} onOpen={openWallet} onSheet={setSheetFor} />
+            <WalletRow key={`${w.id}/${w.addr}`} wallet={w} name={w.name} balance={w.balance} onOpen={openWallet} onSheet={openSheet} />
           ))}
           <div style={{ height: shown.below }} aria-hidden="true" />
         </div>
@@ -144,15 +148,19 @@ export function WalletlistScreen({ bloc }: { bloc: WalletlistBloc }) {
           </IonFabList>
         </IonFab>
       </IonContent>
-      <IonActionSheet
-        isOpen={sheetFor !== undefined}
-        cssClass="walletlist-sheet"
-        buttons={sheetFor ? sheetButtons(sheetFor) : []}
-        onDidDismiss={(e) => {
-          if (sheetFor) onSheetChoice(sheetFor, e.detail.data);
-        }}
-      />
-      {sheetFor && <BackCloses close={() => setSheetFor(undefined)} />}
+      {sheet && (
+        <IonActionSheet
+          key={sheet.seq}
+          isOpen={sheet.open}
+          cssClass="walletlist-sheet"
+          buttons={sheetButtons(sheet.wallet)}
+          onDidDismiss={(e) => {
+            closeSheet(sheet.seq);
+            if (sheet.open) onSheetChoice(sheet.wallet, e.detail.data);
+          }}
+        />
+      )}
+      {sheetFor && <BackCloses close={() => closeSheet()} />}
       {dialog?.kind === 'delete' && (
         <DeleteDialog
           onConfirm={() => {
