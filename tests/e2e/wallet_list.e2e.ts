@@ -185,12 +185,24 @@ describe('a long wallet list', () => {
   const { syntheticWallets, fillWallets, watchDatabaseWorker } = fill;
   const stored = syntheticWallets(300);
   const kindOf = new Map(stored.map((w) => [w.addr, w.type]));
+  /**
+   * Scrolls, then waits (a second at most) until the list has drawn cards over the whole view: the
+   * list draws a frame or more after the scroll, and a search that scrolls on before it would pass
+   * its target by.
+   */
   const scrollBy = (page: Page, dy: number) =>
     topPage(page)
       .getByTestId('walletlist-content')
       .evaluate(async (el, d) => {
         const s = await (el as HTMLIonContentElement).getScrollElement();
         s.scrollTop += d;
+        const view = s.getBoundingClientRect();
+        for (let i = 0; i < 60; i++) {
+          await new Promise((ok) => requestAnimationFrame(ok));
+          const drawn = [...el.querySelectorAll('[data-testid="wallet-card"]')].map((c) => c.getBoundingClientRect());
+          const pitch = drawn.length > 1 ? drawn[1]!.top - drawn[0]!.top : 0;
+          if (drawn.length > 0 && drawn[0]!.top <= view.top + pitch && drawn[drawn.length - 1]!.bottom >= view.bottom - pitch) break;
+        }
         return s.scrollTop + s.clientHeight >= s.scrollHeight - 1;
       }, dy);
   const toTop = (page: Page) =>
