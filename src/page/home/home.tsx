@@ -1,7 +1,7 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { locator } from '../../init/locator';
 import { S } from '../../generated/l10n';
-import { RouteMaps } from '../../router/router_map';
+import { RouteMaps } from '../../router/routes';
 import { useExitBy2Click } from '../../core/utils/click';
 import './home.css';
 

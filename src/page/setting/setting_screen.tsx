@@ -8,7 +8,7 @@ import { AppLock, type AppLockState } from '../../init/app_lock';
 import { CheckUpdateVersion } from '../../init/check_update_version';
 import { locator } from '../../init/locator';
 import { biometrics } from '../../platform/biometrics';
-import { RouteMaps } from '../../router/router_map';
+import { RouteMaps } from '../../router/routes';
 import { AppTheme, Brightness, Store } from '../../utils/provider';
 import { SnackBarUtil } from '../../utils/snackbar';
 import { SPUtils } from '../../utils/sputils';

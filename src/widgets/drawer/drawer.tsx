@@ -3,7 +3,7 @@ import { IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
 import { locator } from '../../init/locator';
 import { S } from '../../generated/l10n';
 import { deployment } from '../../init/deployment';
-import { RouteMaps } from '../../router/router_map';
+import { RouteMaps } from '../../router/routes';
 import { useBackHandler } from '../../router/navigator';
 import { UpdateAppInfo } from '../../core/http/update_app_info';
 import { useFocusTrap } from '../layout/focus_trap';
