@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonCard } from '@ionic/react';
-import { locator } from '../../init/locator';
+import { locator } from '../../core/utils/locator';
 import { S } from '../../generated/l10n';
 import type { Wallet } from '../../models/bean/wallet';
 import type { MultiSignInfo } from '../../models/bean/multi_sign_info';
