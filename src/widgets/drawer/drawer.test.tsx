@@ -12,7 +12,7 @@ vi.mock('../../core/http/update_app_info', () => ({
 }));
 
 import { setupLocator } from '../../init/locator';
-import { deployment } from '../../init/deployment';
+import { deployment } from '../../core/utils/deployment';
 import { MyDrawer, useDrawerState } from './drawer';
 
 beforeEach(() => {
