@@ -72,6 +72,7 @@ if (missing.length > 0) {
 }
 
 step('type check', process.execPath, [resolve(root, 'node_modules/typescript/bin/tsc'), '--noEmit', '-p', '.']);
+step('import graph (no circles, no imports up the floors)', process.execPath, [resolve(root, 'scripts/import-graph.mjs')]);
 vitest('unit tests', [], resolve(tmp, 'unit.json'));
 step('production build', process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn']);
 // The Android project: synced by the pinned CLI with no change to what is committed, and its manifest.

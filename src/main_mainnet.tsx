@@ -1,5 +1,5 @@
 import './platform/sqlite_early';
-import { setBuildChannel } from './init/app_info';
+import { setBuildChannel } from './core/utils/app_info';
 import { AppInit } from './init/app_init';
 import { DefaultApp } from './init/default_app';
 

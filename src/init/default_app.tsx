@@ -29,8 +29,8 @@ import { AppLock } from './app_lock';
 import { LockScreen } from './lock_screen';
 import { GlobalBlocObserver } from './global_bloc';
 import { locator, setupLocator } from './locator';
-import { appInfo } from './app_info';
-import { deployment } from './deployment';
+import { appInfo } from '../core/utils/app_info';
+import { deployment } from '../core/utils/deployment';
 
 export const appTitle = 'Ostra';
 

@@ -7,7 +7,7 @@ vi.mock('../router/router_utils', async (original) => ({
   ...(await original<typeof import('../router/router_utils')>()),
   goWalletDetailSplash: async (w: { toJson(): string }) => void calls.push(`detail ${w.toJson()}`),
 }));
-vi.mock('../router/router_map', () => ({
+vi.mock('../router/routes', () => ({
   RouteMaps: { navigateTo: async (path: string, opts: unknown) => void calls.push(`${path} ${JSON.stringify(opts)}`) },
   router: { prepare: async (path: string) => void calls.push(`prepare ${path}`) },
 }));

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { IonContent } from '@ionic/react';
 import type { CheckUpdate } from '../models/bean/check_update';
 import { Wallet } from '../models/bean/wallet';
-import { RouteMaps, router } from '../router/router_map';
+import { RouteMaps, router } from '../router/routes';
 import { detailPath, goWalletDetailSplash, storedCurrentWallet } from '../router/router_utils';
 import { DatabaseHelper } from '../utils/database_helper';
 import { DevicesUtils } from '../utils/devicesUtils';

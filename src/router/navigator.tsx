@@ -13,7 +13,7 @@ import {
 import { NavContext, type NavContextState } from '@ionic/react';
 import { backButton } from '../platform/back_button';
 import { appControl } from '../platform/app_control';
-import { locator } from '../init/locator';
+import { locator } from '../core/utils/locator';
 import { S } from '../generated/l10n';
 
 /**

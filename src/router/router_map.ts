@@ -1,12 +1,9 @@
-import { createElement, useState, type ReactElement } from 'react';
-import { Log } from '../core/utils/log';
-import { Router, flag, lazyRoute, param, required, type LazyRoute, type RouteHandler } from './router';
-import { AppNavigator, type RouteTransition } from './navigator';
+import { createElement } from 'react';
+import { flag, lazyRoute, param, required } from './router';
+import { setPageTable, type PageTable } from './routes';
 import { Wallet } from '../models/bean/wallet';
 export { param, flag, required, lazyRoute, type RouteParams, type RouteHandler } from './router';
-
-/** The one process-wide router, filled once by `defineRoutes` at start-up. */
-export const router = new Router();
+export { RouteMaps, router, routeText, routeLogText, type NavigateOptions } from './routes';
 
 /**
  * The route table, in registration order: one line per path, each loading its page module on
@@ -15,7 +12,7 @@ export const router = new Router();
  * their JSON text and are decoded here by the record's reader.
  */
 const h = createElement;
-const routes: readonly (readonly [string, RouteHandler | LazyRoute])[] = [
+const routes: PageTable = [
   ['/home', lazyRoute(() => import('../page/home/home'), (m) => h(m.MyHomePage))],
   ['/import', lazyRoute(() => import('../page/new_wallet/import_bloc/import_page'), (m, p) => h(m.ImportPage, { popBack: flag(p, 'popBack'), importAddr: param(p, 'importAddr') }))],
   ['/create_msig_wallet', lazyRoute(() => import('../page/msig_wallet/create_msig_wallet_page'), (m) => h(m.CreateMultiSignWalletPage))],
@@ -55,76 +52,4 @@ const routes: readonly (readonly [string, RouteHandler | LazyRoute])[] = [
   ['/show_private_key', lazyRoute(() => import('../page/show_private_key/show_private_key_page'), (m, p) => h(m.ShowPrivateKeyPage, { address: required(p, 'address') }))],
 ];
 
-export interface NavigateOptions {
-  clearStack?: boolean;
-  params?: Record<string, string | undefined | null>;
-  transition?: RouteTransition;
-  transitionDuration?: number;
-}
-
-// A lone surrogate travels as U+FFFD (as a UTF-8 encoder writes it); encodeURIComponent would throw.
-function wellFormed(value: string): string {
-  return value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
-}
-
-/** The path followed by its query: "?" before the first entry, "&" before each other, empty values not sent. */
-export function routeText(path: string, params?: Record<string, string | undefined | null>): string {
-  let query = '';
-  if (params) {
-    let i = 0;
-    for (const [key, raw] of Object.entries(params)) {
-      const encoded = encodeURIComponent(wellFormed(raw ?? ''));
-      query += i === 0 ? '?' : '&';
-      if (encoded !== '') query += `${key}=${encoded}`;
-      i++;
-    }
-  }
-  return path + query;
-}
-
-/** Parameters that hold a secret (a signing room's Session ID): the route log shows only that one is there. */
-const SECRET_PARAMS: ReadonlySet<string> = new Set(['inputViewid']);
-
-/** The route as the log shows it, secret parameters masked. */
-export function routeLogText(path: string, params?: Record<string, string | undefined | null>): string {
-  const shown = params && Object.fromEntries(Object.entries(params).map(([k, v]) => [k, SECRET_PARAMS.has(k) && v ? '***' : v]));
-  return decodedForLog(routeText(path, shown));
-}
-
-function decodedForLog(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
-/** Builds the page once, inside its page frame, so a handler's decoding failure shows there. */
-function RoutePage({ build }: { build: () => ReactElement }) {
-  const [page] = useState(build);
-  return page;
-}
-
-export class RouteMaps {
-  defineRoutes(): void {
-    for (const [path, handler] of routes) router.define(path, handler);
-  }
-
-  /** Every navigation of the app; gives the pushed page's result when it is popped. */
-  static navigateTo(path: string, opts: NavigateOptions = {}): Promise<unknown> {
-    const full = routeText(path, opts.params);
-    Log.route.info(routeLogText(path, opts.params));
-    const q = full.indexOf('?');
-    const routePath = q < 0 ? full : full.slice(0, q);
-    if (!router.has(routePath)) return Promise.reject(new Error(`No route registered for "${routePath}"`));
-    // The page module is loaded first, then pushed: a lazy element inside the stack would
-    // animate an empty page.
-    const push = () =>
-      AppNavigator.push(createElement(RoutePage, { build: () => router.build(full) }), {
-        clearStack: opts.clearStack,
-        transition: opts.transition,
-        transitionDuration: opts.transitionDuration,
-      });
-    return router.isReady(routePath) ? push() : router.prepare(routePath).then(push);
-  }
-}
+setPageTable(routes);

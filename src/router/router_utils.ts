@@ -1,7 +1,7 @@
 import { Log } from '../core/utils/log';
 import { Wallet, WalletType } from '../models/bean/wallet';
 import { SPUtils } from '../utils/sputils';
-import { RouteMaps } from './router_map';
+import { RouteMaps } from './routes';
 
 export function detailPath(wallet: Wallet): string {
   switch (wallet.type) {

@@ -1,7 +1,7 @@
 import { toastElement } from '../core/utils/toast';
-import { locator } from '../init/locator';
+import { locator } from '../core/utils/locator';
 import { S } from '../generated/l10n';
-import '../widgets/notices.css';
+import '../core/utils/notices.css';
 
 export interface SnackbarOptions {
   /** Milliseconds; 2 seconds for short notices, 4 seconds for the failure of an operation. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Brightness, SPUtils } from './sputils';
 import { memoryPreferences, preferenceStore } from '../platform/preferences';
 import { memorySecureStore, secureStore } from '../platform/secure_storage';
-import { deployment } from '../init/deployment';
+import { deployment } from '../core/utils/deployment';
 import { Level, Logger } from '../core/utils/logger';
 
 let prefs: ReturnType<typeof memoryPreferences>;

@@ -1,6 +1,6 @@
 import { preferenceStore } from '../platform/preferences';
 import { secureStore } from '../platform/secure_storage';
-import { deployment } from '../init/deployment';
+import { deployment } from '../core/utils/deployment';
 import { Logger } from '../core/utils/logger';
 
 export enum Brightness {

@@ -1,4 +1,4 @@
-import { appInfo } from '../init/app_info';
+import { appInfo } from '../core/utils/app_info';
 
 const INTEGER = /^[+-]?[0-9]+$/;
 

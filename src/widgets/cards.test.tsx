@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 
 const navigations: [string, unknown][] = [];
 const snackbars: string[] = [];
-vi.mock('../router/router_map', () => ({
+vi.mock('../router/routes', () => ({
   RouteMaps: { navigateTo: async (path: string, opts: unknown) => void navigations.push([path, opts]) },
 }));
 vi.mock('../utils/snackbar', () => ({

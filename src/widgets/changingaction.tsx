@@ -1,4 +1,4 @@
-import { locator } from '../init/locator';
+import { locator } from '../core/utils/locator';
 import { S } from '../generated/l10n';
 import { ActionTypeConvertor } from '../models/message/actiontype';
 import { LabelValueRow } from './label_value';

@@ -1,4 +1,4 @@
-import { locator } from '../init/locator';
+import { locator } from '../core/utils/locator';
 import { S } from '../generated/l10n';
 import type { Transaction } from '../models/bean/multi_sign_info';
 import { MethodsConvertor } from '../models/message/methods';

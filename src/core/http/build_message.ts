@@ -1,5 +1,5 @@
 import { S } from '../../generated/l10n';
-import { locator } from '../../init/locator';
+import { locator } from '../utils/locator';
 import { Message } from '../../models/message/message';
 import type { ReqBuildMsgParam } from '../../models/message/req_build_msg_param';
 import { RecordReadError } from '../utils/record';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { deployment } from '../../init/deployment';
+import { deployment } from '../utils/deployment';
 import { setupLocator } from '../../init/locator';
 import { Wallet, WalletType } from '../../models/bean/wallet';
 import { TransferType } from '../../models/bean/transfer';

@@ -3,7 +3,7 @@ import { TransferType, type Transfer } from '../../models/bean/transfer';
 import type { Wallet } from '../../models/bean/wallet';
 import { MessageInfo } from '../../models/message/message_info';
 import { Recentblocks } from '../../models/message/recent_block';
-import { deployment } from '../../init/deployment';
+import { deployment } from '../utils/deployment';
 import { RecordReadError } from '../utils/record';
 import { XHttp } from './http';
 

@@ -1,7 +1,7 @@
 // Only types from axios here: the library itself is loaded with the first request that needs it.
 import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, AxiosStatic } from 'axios';
 import { S } from '../../generated/l10n';
-import { locator } from '../../init/locator';
+import { locator } from '../utils/locator';
 import { downloadSink } from '../../platform/http_download';
 import { CONNECT_TIMEOUT_CODE, nativeHttp, type NativeHttp, type NativeHttpFailure } from '../../platform/native_http';
 import { SPUtils } from '../../utils/sputils';

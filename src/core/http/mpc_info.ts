@@ -6,7 +6,7 @@ import { TokenBean } from '../../models/bean/token';
 import { Wallet, WalletType } from '../../models/bean/wallet';
 import { SPUtils } from '../../utils/sputils';
 import { S } from '../../generated/l10n';
-import { locator } from '../../init/locator';
+import { locator } from '../utils/locator';
 import { bytesToLatin1 } from '../../utils/base58Utils';
 import { encodeJson } from '../utils/record';
 import { XHttp } from './http';

@@ -2,7 +2,7 @@
 // as a peer produces it, and where the wallet server's credential goes.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signMessage, startPeers, type FaultMode, type Peers } from '../../../peers/index';
-import { deployment } from '../../init/deployment';
+import { deployment } from '../utils/deployment';
 import { setupLocator } from '../../init/locator';
 import { TransferType } from '../../models/bean/transfer';
 import { Wallet, WalletType } from '../../models/bean/wallet';

@@ -1,4 +1,4 @@
-import { appInfo } from '../../init/app_info';
+import { appInfo } from '../utils/app_info';
 import { CheckUpdate } from '../../models/bean/check_update';
 import { VersionUtils } from '../../utils/version_utils';
 import { Log } from '../utils/log';

@@ -1,6 +1,5 @@
-import { locator } from '../../init/locator';
+import { locator } from './locator';
 import { S } from '../../generated/l10n';
-import { useBackHandler } from '../../router/navigator';
 import { ToastUtils } from './toast';
 
 /** Within this many milliseconds of the press that showed the notice, a second press leaves. */
@@ -26,13 +25,4 @@ export class ClickUtils {
   static resetForTests(): void {
     lastPress = undefined;
   }
-}
-
-/**
- * Registers `exitBy2Click` as the page's back handler: the second press returns to the page
- * below, or leaves the application when the page is the only one.
- */
-export function useExitBy2Click(): void {
-  // Unhandled, the press pops the page, or leaves the application from the first page.
-  useBackHandler(() => !ClickUtils.exitBy2Click());
 }

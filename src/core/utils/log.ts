@@ -1,6 +1,6 @@
 import { Level, Logger, type LogRecord } from './logger';
 import { devLog } from '../../platform/devlog';
-import { LogParamBean } from '../../models/log/log_param';
+import { LogParamBean } from './log_param';
 
 /** Sends one upload batch; gives the unawaited request. Wired to the shared HTTP client at start. */
 export type LogPoster = (url: string, body: string) => Promise<unknown>;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { isDarkTheme } from '../../widgets/theme';
-import '../../widgets/notices.css';
+import { isDarkTheme } from './dark_theme';
+import './notices.css';
 
 type ToastElement = HTMLIonToastElement;
 

@@ -1,14 +1,3 @@
-import { int, record, text } from '../../core/utils/record';
-
-/** One uploaded log record; only ever built from a log record and sent. */
-export class LogParamBean extends record('LogParamBean', {
-  message: text,
-  name: text,
-  level: text,
-  time: int,
-  error: text,
-  stackTrace: text,
-  version: text,
-  platform: text,
-  channel: text,
-}) {}
+// The upload record is built by the logger, which every record below it uses, so it is defined
+// with the logger's kit; this keeps its place among the records.
+export { LogParamBean } from '../../core/utils/log_param';

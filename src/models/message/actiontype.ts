@@ -1,5 +1,5 @@
 import { S } from '../../generated/l10n';
-import { locator } from '../../init/locator';
+import { locator } from '../../core/utils/locator';
 
 /** What an operation does; the value is sent as the build request's "action". */
 export enum ActionType {

@@ -1,5 +1,5 @@
 import { S } from '../../generated/l10n';
-import { locator } from '../../init/locator';
+import { locator } from '../../core/utils/locator';
 
 /** Chain method numbers: a member's value is its number. */
 export enum Methods {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 
 let chosen: string | undefined;
-vi.mock('../../router/router_map', () => ({
+vi.mock('../../router/routes', () => ({
   RouteMaps: { navigateTo: async (path: string) => (path === '/choose_wallet' ? chosen : undefined) },
   router: { has: () => true },
 }));

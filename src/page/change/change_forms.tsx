@@ -9,7 +9,7 @@ import type { MultiSignInfo } from '../../models/bean/multi_sign_info';
 import type { ReqBuildMsgParam } from '../../models/message/req_build_msg_param';
 import { clipboard } from '../../platform/clipboard';
 import { hostScanner } from '../../platform/host_scanner';
-import { RouteMaps } from '../../router/router_map';
+import { RouteMaps } from '../../router/routes';
 import { BusyButtonController } from '../../widgets/button/busy_button';
 import { MyTextInput, MyTextInputController } from '../../widgets/input/text_input';
 import {

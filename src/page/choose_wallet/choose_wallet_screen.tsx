@@ -6,7 +6,7 @@ import { locator } from '../../init/locator';
 import { S } from '../../generated/l10n';
 import { useBlocListener, useBlocState } from '../../core/bloc/react';
 import { AppNavigator } from '../../router/navigator';
-import { RouteMaps } from '../../router/router_map';
+import { RouteMaps } from '../../router/routes';
 import { SnackBarUtil } from '../../utils/snackbar';
 import { WalletCard } from '../wallet_list/wallet_card';
 import { chooserFilter, type ChooseWalletBloc } from './bloc/choose_wallet_bloc';

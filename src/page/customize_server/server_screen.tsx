@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonContent } from '@ionic/react';
 import { isMpcServerAddress } from '../../core/http/mpc_info';
 import { S } from '../../generated/l10n';
-import { deployment } from '../../init/deployment';
+import { deployment } from '../../core/utils/deployment';
 import { locator } from '../../init/locator';
 import { appControl } from '../../platform/app_control';
 import { clipboard } from '../../platform/clipboard';

@@ -8,7 +8,7 @@ import type { MultiSignInfo } from '../../models/bean/multi_sign_info';
 import { TransferType, type Transfer } from '../../models/bean/transfer';
 import type { Wallet } from '../../models/bean/wallet';
 import { useBackHandler } from '../../router/navigator';
-import { RouteMaps } from '../../router/router_map';
+import { RouteMaps } from '../../router/routes';
 import { SnackBarUtil } from '../../utils/snackbar';
 import { SingleSelectButtonGroup } from '../../widgets/button/button_group';
 import { DialogButton } from '../../widgets/button/dialog_button';

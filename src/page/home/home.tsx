@@ -1,8 +1,8 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { locator } from '../../init/locator';
 import { S } from '../../generated/l10n';
-import { RouteMaps } from '../../router/router_map';
-import { useExitBy2Click } from '../../core/utils/click';
+import { RouteMaps } from '../../router/routes';
+import { useExitBy2Click } from '../../router/exit_by_2_click';
 import './home.css';
 
 const iconUrl = `${import.meta.env?.BASE_URL ?? './'}assets/icon/icon.png`;

@@ -11,7 +11,7 @@ import { Message } from '../../models/message/message';
 import { MessageHistory } from '../../models/message/message_history';
 import { RoomBean } from '../../models/mpc_info/room_bean';
 import { hostScanner } from '../../platform/host_scanner';
-import { RouteMaps } from '../../router/router_map';
+import { RouteMaps } from '../../router/routes';
 import { required, type RouteParams } from '../../router/router';
 import { goWalletDetail } from '../../router/router_utils';
 import { SnackBarUtil } from '../../utils/snackbar';

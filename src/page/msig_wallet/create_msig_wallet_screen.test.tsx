@@ -11,7 +11,7 @@ vi.mock('@ionic/react', async (importOriginal) => ({
 vi.mock('../../utils/snackbar', () => ({
   SnackBarUtil: { showSnackbar: async () => undefined, showFailure: async () => undefined },
 }));
-vi.mock('../../router/router_map', () => ({
+vi.mock('../../router/routes', () => ({
   RouteMaps: { navigateTo: async () => undefined },
   router: { has: () => true },
 }));

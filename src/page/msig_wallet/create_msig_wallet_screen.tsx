@@ -11,7 +11,7 @@ import { Wallet } from '../../models/bean/wallet';
 import { MessageHistory } from '../../models/message/message_history';
 import { clipboard } from '../../platform/clipboard';
 import { hostScanner } from '../../platform/host_scanner';
-import { RouteMaps } from '../../router/router_map';
+import { RouteMaps } from '../../router/routes';
 import { SnackBarUtil } from '../../utils/snackbar';
 import { BusyButtonController } from '../../widgets/button/busy_button';
 import { FocusNode, MyTextInput, MyTextInputController } from '../../widgets/input/text_input';

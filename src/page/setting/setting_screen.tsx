@@ -3,12 +3,12 @@ import { IonContent, IonRippleEffect, IonSpinner, IonToggle } from '@ionic/react
 import { UpdateAppInfo } from '../../core/http/update_app_info';
 import { Log } from '../../core/utils/log';
 import { S } from '../../generated/l10n';
-import { appInfo } from '../../init/app_info';
+import { appInfo } from '../../core/utils/app_info';
 import { AppLock, type AppLockState } from '../../init/app_lock';
 import { CheckUpdateVersion } from '../../init/check_update_version';
 import { locator } from '../../init/locator';
 import { biometrics } from '../../platform/biometrics';
-import { RouteMaps } from '../../router/router_map';
+import { RouteMaps } from '../../router/routes';
 import { AppTheme, Brightness, Store } from '../../utils/provider';
 import { SnackBarUtil } from '../../utils/snackbar';
 import { SPUtils } from '../../utils/sputils';

@@ -10,7 +10,7 @@ import type { ReqBuildMsgParam } from '../../models/message/req_build_msg_param'
 import { failureText } from './operation_request';
 import { clipboard } from '../../platform/clipboard';
 import { hostScanner } from '../../platform/host_scanner';
-import { RouteMaps, router } from '../../router/router_map';
+import { RouteMaps, router } from '../../router/routes';
 import { SnackBarUtil } from '../../utils/snackbar';
 import { BusyButton, type BusyButtonController } from '../../widgets/button/busy_button';
 import { ButtonContainer } from '../../widgets/button/button_container';

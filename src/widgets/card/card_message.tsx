@@ -1,6 +1,6 @@
 import { IonCard } from '@ionic/react';
 import { format } from 'date-fns';
-import { locator } from '../../init/locator';
+import { locator } from '../../core/utils/locator';
 import { S } from '../../generated/l10n';
 import type { MessageInfo } from '../../models/message/message_info';
 import { UnitConverter } from '../../utils/unit/unit_converter';

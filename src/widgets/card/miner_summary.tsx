@@ -1,4 +1,4 @@
-import { locator } from '../../init/locator';
+import { locator } from '../../core/utils/locator';
 import { S } from '../../generated/l10n';
 import type { MinerBean } from '../../models/bean/miner_info';
 import { SimpleBlodText } from '../text/blod_text';

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { IonCard } from '@ionic/react';
-import { locator } from '../../init/locator';
+import { locator } from '../../core/utils/locator';
 import { S } from '../../generated/l10n';
 import type { Wallet } from '../../models/bean/wallet';
 import type { MultiSignInfo } from '../../models/bean/multi_sign_info';
-import { RouteMaps } from '../../router/router_map';
+import { RouteMaps } from '../../router/routes';
 import { clipboard } from '../../platform/clipboard';
 import { SnackBarUtil } from '../../utils/snackbar';
 import { TextWithMidEllipsis } from '../text/mid_ellipsis_text';

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-li
 
 const navigations: [string, unknown][] = [];
 let update: () => Promise<boolean> = async () => false;
-vi.mock('../../router/router_map', () => ({
+vi.mock('../../router/routes', () => ({
   RouteMaps: { navigateTo: async (path: string, opts: unknown) => void navigations.push([path, opts]) },
 }));
 vi.mock('../../core/http/update_app_info', () => ({
@@ -12,7 +12,7 @@ vi.mock('../../core/http/update_app_info', () => ({
 }));
 
 import { setupLocator } from '../../init/locator';
-import { deployment } from '../../init/deployment';
+import { deployment } from '../../core/utils/deployment';
 import { MyDrawer, useDrawerState } from './drawer';
 
 beforeEach(() => {

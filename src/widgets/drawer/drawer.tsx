@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
-import { locator } from '../../init/locator';
+import { locator } from '../../core/utils/locator';
 import { S } from '../../generated/l10n';
-import { deployment } from '../../init/deployment';
-import { RouteMaps } from '../../router/router_map';
+import { deployment } from '../../core/utils/deployment';
+import { RouteMaps } from '../../router/routes';
 import { useBackHandler } from '../../router/navigator';
 import { UpdateAppInfo } from '../../core/http/update_app_info';
 import { useFocusTrap } from '../layout/focus_trap';

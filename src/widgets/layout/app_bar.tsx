@@ -1,7 +1,7 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n';
-import { locator } from '../../init/locator';
+import { locator } from '../../core/utils/locator';
 import '../widgets.css';
 
 export interface AppBarProps {

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import QRCode from 'qrcode';
 import { Log } from '../../core/utils/log';
 import { S } from '../../generated/l10n';
-import { locator } from '../../init/locator';
+import { locator } from '../../core/utils/locator';
 
 /** A square grid of dark (true) and light modules. */
 export interface QrMatrix {

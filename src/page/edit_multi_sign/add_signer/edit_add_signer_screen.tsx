@@ -5,7 +5,7 @@ import type { MultiSignInfo } from '../../../models/bean/multi_sign_info';
 import { MyTextInput, MyTextInputController } from '../../../widgets/input/text_input';
 import { IonButton, IonIcon } from '@ionic/react';
 import { personCircleOutline } from 'ionicons/icons';
-import { RouteMaps } from '../../../router/router_map';
+import { RouteMaps } from '../../../router/routes';
 import { addSignerRequest, checkAddSigner, checkboxText, memberAddrs } from '../signer_edit_checks';
 import { CheckboxRow, ChoiceDropDown, SenderField, SignerEditForm, nextStep, useOnce } from '../signer_edit_form';
 

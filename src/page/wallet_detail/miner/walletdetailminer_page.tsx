@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { useExitBy2Click } from '../../../core/utils/click';
+import { useExitBy2Click } from '../../../router/exit_by_2_click';
 import { Wallet } from '../../../models/bean/wallet';
 import { required, type RouteParams } from '../../../router/router';
 import { WalletdetailminerBloc } from './bloc/walletdetailminer_bloc';

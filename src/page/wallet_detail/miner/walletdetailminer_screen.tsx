@@ -18,7 +18,7 @@ import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import type { Changing } from '../../../models/bean/changing';
 import type { LastCountBean, MinerInfo, WorkerBean } from '../../../models/bean/miner_info';
 import { Wallet } from '../../../models/bean/wallet';
-import { RouteMaps } from '../../../router/router_map';
+import { RouteMaps } from '../../../router/routes';
 import { useBackHandler } from '../../../router/navigator';
 import { goWalletDetail } from '../../../router/router_utils';
 import { SnackBarUtil } from '../../../utils/snackbar';

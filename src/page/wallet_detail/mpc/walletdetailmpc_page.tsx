@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useExitBy2Click } from '../../../core/utils/click';
+import { useExitBy2Click } from '../../../router/exit_by_2_click';
 import type { Wallet } from '../../../models/bean/wallet';
 import { WalletdetailmpcBloc } from './bloc/walletdetailmpc_bloc';
 import { WalletDetailMpcScreen } from './walletdetailmpc_screen';

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { Wallet } from '../../../models/bean/wallet';
 import { required, type RouteParams } from '../../../router/router';
-import { useExitBy2Click } from '../../../core/utils/click';
+import { useExitBy2Click } from '../../../router/exit_by_2_click';
 import { WalletdetailmsigBloc } from './bloc/walletdetailmsig_bloc';
 import { WalletdetailmsigScreen } from './walletdetailmsig_screen';
 

@@ -8,7 +8,7 @@ import { locator } from '../../../init/locator';
 import type { MultiSignInfo, Transaction } from '../../../models/bean/multi_sign_info';
 import { Wallet } from '../../../models/bean/wallet';
 import { useBackHandler } from '../../../router/navigator';
-import { RouteMaps } from '../../../router/router_map';
+import { RouteMaps } from '../../../router/routes';
 import { goWalletDetail } from '../../../router/router_utils';
 import { SnackBarUtil } from '../../../utils/snackbar';
 import { DialogButton } from '../../../widgets/button/dialog_button';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useExitBy2Click } from '../../../core/utils/click';
+import { useExitBy2Click } from '../../../router/exit_by_2_click';
 import type { Wallet } from '../../../models/bean/wallet';
 import { WalletdetailnormalBloc } from './bloc/walletdetailnormal_bloc';
 import { WalletdetailnormalScreen } from './walletdetailnormal_screen';

@@ -10,7 +10,7 @@ import { ActionType } from '../../../models/message/actiontype';
 import { MessageHistory } from '../../../models/message/message_history';
 import { ReqBuildMsgParam } from '../../../models/message/req_build_msg_param';
 import { NormalMessage, type NormalTransaction } from '../../../models/wallet_info/normal_transaction';
-import { RouteMaps } from '../../../router/router_map';
+import { RouteMaps } from '../../../router/routes';
 
 /**
  * What the normal and MPC detail screens share: one refresh (balance, then the proposals this

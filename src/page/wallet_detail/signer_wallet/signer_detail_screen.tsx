@@ -17,7 +17,7 @@ import { raiseUncaught, type Bloc } from '../../../core/bloc/bloc';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import type { Wallet } from '../../../models/bean/wallet';
 import type { NormalMessage } from '../../../models/wallet_info/normal_transaction';
-import { RouteMaps } from '../../../router/router_map';
+import { RouteMaps } from '../../../router/routes';
 import { useBackHandler } from '../../../router/navigator';
 import { SnackBarUtil } from '../../../utils/snackbar';
 import { CardIconButon } from '../../../widgets/card/card_icon_button';

@@ -17,7 +17,7 @@ import { S } from '../../../generated/l10n';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import type { Wallet } from '../../../models/bean/wallet';
 import { useBackHandler } from '../../../router/navigator';
-import { RouteMaps } from '../../../router/router_map';
+import { RouteMaps } from '../../../router/routes';
 import { goWalletDetail } from '../../../router/router_utils';
 import { Log } from '../../../core/utils/log';
 import { SPUtils } from '../../../utils/sputils';

@@ -1,0 +1,27 @@
+type Ctor<T> = abstract new (...args: never[]) => T;
+
+/** A service locator with lazy singletons. */
+export class Locator {
+  private readonly factories = new Map<Ctor<unknown>, () => unknown>();
+  private readonly instances = new Map<Ctor<unknown>, unknown>();
+
+  registerLazySingleton<T>(type: Ctor<T>, factory: () => T): void {
+    this.factories.set(type, factory);
+    this.instances.delete(type);
+  }
+
+  get<T>(type: Ctor<T>): T {
+    if (this.instances.has(type)) return this.instances.get(type) as T;
+    const factory = this.factories.get(type);
+    if (!factory) throw new Error(`${type.name} is not registered in the locator`);
+    const instance = factory() as T;
+    this.instances.set(type, instance);
+    return instance;
+  }
+
+  isRegistered<T>(type: Ctor<T>): boolean {
+    return this.factories.has(type);
+  }
+}
+
+export const locator = new Locator();
