@@ -8,6 +8,7 @@ import { SPUtils } from '../../utils/sputils';
 import { S } from '../../generated/l10n';
 import { locator } from '../../init/locator';
 import { bytesToLatin1 } from '../../utils/base58Utils';
+import type { ShownFailure } from '../utils/failure_text';
 import { encodeJson } from '../utils/record';
 import { XHttp } from './http';
 import { readReply } from './reply';
@@ -48,13 +49,17 @@ export function isMpcServerAddress(text: string): boolean {
 }
 
 /** The stored MPC server address is not an absolute http(s) address; nothing was sent. */
-export class MpcServerAddressError extends Error {
+export class MpcServerAddressError extends Error implements ShownFailure {
   constructor(readonly address: string) {
     super(locator.get(S).mpc_server_invalid);
     this.name = 'MpcServerAddressError';
   }
 
   override toString(): string {
+    return this.message;
+  }
+
+  get shownText(): string {
     return this.message;
   }
 }
