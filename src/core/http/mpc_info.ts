@@ -9,9 +9,9 @@ import { S } from '../../generated/l10n';
 import { locator } from '../../init/locator';
 import { bytesToLatin1 } from '../../utils/base58Utils';
 import type { ShownFailure } from '../utils/failure_text';
-import { encodeJson } from '../utils/record';
+import { decodeJson } from '../utils/record';
 import { XHttp } from './http';
-import { readReply } from './reply';
+import { readReply, replyText } from './reply';
 import { keygenSafetyCode, type NativeApi } from '../../bridge_definitions';
 
 /** What the MPC library runs; the bridge behind it answers on reply ports. */
@@ -76,8 +76,21 @@ function serverUrl(path: string): string {
   return base.endsWith('/') ? base + path.slice(1) : base + path;
 }
 
+/** A reply as text: a JSON string without its quotes, a number as written, anything else as its JSON text. */
 function textForm(data: unknown): string {
-  if (data !== null && typeof data === 'object' && !('isLosslessNumber' in data)) return encodeJson(data);
+  if (typeof data === 'string') {
+    if (data.startsWith('"')) {
+      try {
+        const value = decodeJson(data);
+        if (typeof value === 'string') return value;
+      } catch {
+        // not a JSON string: the text itself
+      }
+    }
+    return data;
+  }
+  // Nested past what can be walked: a read error, as from every other reader.
+  if (data !== null && typeof data === 'object' && !('isLosslessNumber' in data)) return replyText(data);
   return String(data);
 }
 
