@@ -164,6 +164,11 @@ class NavigatorController {
     return false;
   }
 
+  topKey(): number | undefined {
+    const stack = this.active();
+    return stack[stack.length - 1]?.key;
+  }
+
   isTop(key: number): boolean {
     const stack = this.active();
     return stack[stack.length - 1]?.key === key;
@@ -198,6 +203,12 @@ export const AppNavigator = {
   get depth(): number {
     return controller.depth;
   },
+  /** The key of the page on top, undefined while there is none. */
+  get topPage(): number | undefined {
+    return controller.topKey();
+  },
+  /** Called after every change of the stack; gives the way to stop listening. */
+  subscribe: (listener: () => void): (() => void) => controller.subscribe(listener),
   /** For tests. */
   reset: (): void => controller.reset(),
 };

@@ -1,6 +1,7 @@
 import { toastElement } from '../core/utils/toast';
 import { locator } from '../init/locator';
 import { S } from '../generated/l10n';
+import { AppNavigator } from '../router/navigator';
 import '../widgets/notices.css';
 
 export interface SnackbarOptions {
@@ -11,6 +12,23 @@ export interface SnackbarOptions {
 }
 
 let current: HTMLIonToastElement | undefined;
+/** The page that was on top when the bar on screen was asked for. */
+let owner: number | undefined;
+let watching = false;
+
+/** A notice belongs to its screen: once another page comes on top (pushed or uncovered), its bar goes. */
+function watchScreens(): void {
+  if (watching) return;
+  watching = true;
+  AppNavigator.subscribe(() => {
+    if (current !== undefined && AppNavigator.topPage !== owner) void dismiss(current);
+  });
+}
+
+function dismiss(bar: HTMLIonToastElement): Promise<boolean> {
+  if (current === bar) current = undefined;
+  return bar.dismiss();
+}
 
 /** A bar at the bottom of the screen; a new one replaces the one on screen. */
 export class SnackBarUtil {
@@ -19,6 +37,8 @@ export class SnackBarUtil {
   static readonly failureDuration = 4000;
 
   static async showSnackbar(content: string, { duration = SnackBarUtil.shortDuration, dismissAction = true }: SnackbarOptions = {}): Promise<void> {
+    watchScreens();
+    const screen = AppNavigator.topPage;
     const { toastController } = await toastElement();
     const previous = current;
     current = undefined;
@@ -30,11 +50,15 @@ export class SnackBarUtil {
       cssClass: 'app-snackbar',
       buttons: dismissAction ? [{ text: locator.get(S).dismiss, role: 'cancel' }] : [],
     });
+    // The screen it was for has gone meanwhile: it is not shown over another.
+    if (AppNavigator.topPage !== screen) return;
     current = bar;
+    owner = screen;
     void bar.onDidDismiss().then(() => {
       if (current === bar) current = undefined;
     }); // bookkeeping only
     await bar.present();
+    if (AppNavigator.topPage !== screen) await dismiss(bar);
   }
 
   /** The failure of an operation: its text with "Dismiss", for 4 seconds. */
