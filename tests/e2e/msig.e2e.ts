@@ -165,6 +165,7 @@ describe('the seeded multisig account', () => {
     expect(await lastBuild()).toMatchObject({ msigAddr: seed.multisig.address, fromAddr: bob!.address, toAddr: dave!.address, txid: '0', action: 100 });
     // Method 3 to a multisig is its approval, not a miner's worker change.
     expect(await methodShown(page)).toBe('Approve proposal');
+    await page.screenshot({ path: '/tmp/shots/msig-approve-message.png' });
 
     await signPushAndFollow(page, bob!.privateKey);
     // The second approval executed the proposal: dave got 5 FIL out of the account.

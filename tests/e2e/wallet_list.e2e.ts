@@ -173,6 +173,7 @@ describe('the wallet list', () => {
     await page.reload();
     await waitForDetail(page, alice);
     expect(await topPage(page).locator('.title-card-name').textContent()).toBe('Alice main');
+    await page.screenshot({ path: '/tmp/shots/wallet-renamed-detail.png' });
     await openList(page);
 
     // Deleting the current wallet (alice) makes the first remaining one (bob) current. The
