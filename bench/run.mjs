@@ -11,6 +11,7 @@ const runs = [
   ['camera decode', [tsx, resolve(root, 'bench/camera_decode.ts')]],
   ['mpc', [tsx, resolve(root, 'bench/mpc.ts')]],
   ['wallet list', [tsx, resolve(root, 'bench/wallet_list.ts')]],
+  ['amount texts', [tsx, resolve(root, 'bench/amount_parse.ts')]],
 ];
 let failed = false;
 for (const [name, args] of runs) {

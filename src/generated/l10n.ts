@@ -488,6 +488,16 @@ export class S {
     return text('delete');
   }
 
+  /** Its key-share file stays on this phone: deleting the wallet does not remove it. */
+  get delete_mpc_share_stays(): string {
+    return text('delete_mpc_share_stays');
+  }
+
+  /** Delete this wallet? */
+  get delete_wallet_ask(): string {
+    return text('delete_wallet_ask');
+  }
+
   /** Details */
   get details(): string {
     return text('details');
@@ -608,6 +618,11 @@ export class S {
     return text('install');
   }
 
+  /** Not a valid Filecoin address! */
+  get invalid_address(): string {
+    return text('invalid_address');
+  }
+
   /** Join */
   get join(): string {
     return text('join');
@@ -656,6 +671,16 @@ export class S {
   /** Method */
   get method(): string {
     return text('method');
+  }
+
+  /** Approve proposal */
+  get method_approve(): string {
+    return text('method_approve');
+  }
+
+  /** Create multi-sig account */
+  get method_create_msig(): string {
+    return text('method_create_msig');
   }
 
   /** Minimum signer */

@@ -71,6 +71,8 @@ export type MessageKey =
   | 'decrease_required'
   | 'default_style'
   | 'delete'
+  | 'delete_mpc_share_stays'
+  | 'delete_wallet_ask'
   | 'details'
   | 'dismiss'
   | 'double_click_to_exit'
@@ -95,6 +97,7 @@ export type MessageKey =
   | 'increase_required'
   | 'initial_balance'
   | 'install'
+  | 'invalid_address'
   | 'join'
   | 'join_complate'
   | 'join_mpc_wallet'
@@ -105,6 +108,8 @@ export type MessageKey =
   | 'message_id'
   | 'message_list'
   | 'method'
+  | 'method_approve'
+  | 'method_create_msig'
   | 'min_signer_number'
   | 'miner'
   | 'miner_Wallet'
@@ -330,6 +335,8 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   decrease_required: 'Decrease required signers',
   default_style: 'Default',
   delete: 'Delete',
+  delete_mpc_share_stays: 'Its key-share file stays on this phone: deleting the wallet does not remove it.',
+  delete_wallet_ask: 'Delete this wallet?',
   details: 'Details',
   dismiss: 'Dismiss',
   double_click_to_exit: 'Double click to exit',
@@ -354,6 +361,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   increase_required: 'Increase required signers',
   initial_balance: 'Initial balance',
   install: 'Install',
+  invalid_address: 'Not a valid Filecoin address!',
   join: 'Join',
   join_complate: 'Join Complete',
   join_mpc_wallet: 'Join In MPC',
@@ -364,6 +372,8 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   message_id: 'Message ID',
   message_list: 'Messages',
   method: 'Method',
+  method_approve: 'Approve proposal',
+  method_create_msig: 'Create multi-sig account',
   min_signer_number: 'Minimum signer',
   miner: 'Miner',
   miner_Wallet: 'Miner Wallet',

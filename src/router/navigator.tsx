@@ -15,6 +15,7 @@ import { backButton } from '../platform/back_button';
 import { appControl } from '../platform/app_control';
 import { locator } from '../core/utils/locator';
 import { S } from '../generated/l10n';
+import { followScreens } from '../utils/snackbar';
 
 /**
  * The application's one page stack.
@@ -164,6 +165,11 @@ class NavigatorController {
     return false;
   }
 
+  topKey(): number | undefined {
+    const stack = this.active();
+    return stack[stack.length - 1]?.key;
+  }
+
   isTop(key: number): boolean {
     const stack = this.active();
     return stack[stack.length - 1]?.key === key;
@@ -198,9 +204,18 @@ export const AppNavigator = {
   get depth(): number {
     return controller.depth;
   },
+  /** The key of the page on top, undefined while there is none. */
+  get topPage(): number | undefined {
+    return controller.topKey();
+  },
+  /** Called after every change of the stack; gives the way to stop listening. */
+  subscribe: (listener: () => void): (() => void) => controller.subscribe(listener),
   /** For tests. */
   reset: (): void => controller.reset(),
 };
+
+// A notice goes with the screen it was shown for.
+followScreens(AppNavigator);
 
 const PageKey = createContext<number | undefined>(undefined);
 

@@ -10,7 +10,41 @@ export interface SnackbarOptions {
   dismissAction?: boolean;
 }
 
+/** The stack of screens, as the navigator gives it. */
+export interface ScreenSource {
+  readonly topPage: number | undefined;
+  subscribe(listener: () => void): () => void;
+}
+
+let screens: ScreenSource = { topPage: undefined, subscribe: () => () => {} };
+let unwatch = () => {};
+
+/** The navigator hands its stack in when it loads, so a notice can go with its screen. */
+export function followScreens(source: ScreenSource): void {
+  unwatch();
+  unwatch = () => {};
+  screens = source;
+  watching = false;
+}
+
 let current: HTMLIonToastElement | undefined;
+/** The page that was on top when the bar on screen was asked for. */
+let owner: number | undefined;
+let watching = false;
+
+/** A notice belongs to its screen: once another page comes on top (pushed or uncovered), its bar goes. */
+function watchScreens(): void {
+  if (watching) return;
+  watching = true;
+  unwatch = screens.subscribe(() => {
+    if (current !== undefined && screens.topPage !== owner) void dismiss(current);
+  });
+}
+
+function dismiss(bar: HTMLIonToastElement): Promise<boolean> {
+  if (current === bar) current = undefined;
+  return bar.dismiss();
+}
 
 /** A bar at the bottom of the screen; a new one replaces the one on screen. */
 export class SnackBarUtil {
@@ -19,6 +53,8 @@ export class SnackBarUtil {
   static readonly failureDuration = 4000;
 
   static async showSnackbar(content: string, { duration = SnackBarUtil.shortDuration, dismissAction = true }: SnackbarOptions = {}): Promise<void> {
+    watchScreens();
+    const screen = screens.topPage;
     const { toastController } = await toastElement();
     const previous = current;
     current = undefined;
@@ -30,11 +66,15 @@ export class SnackBarUtil {
       cssClass: 'app-snackbar',
       buttons: dismissAction ? [{ text: locator.get(S).dismiss, role: 'cancel' }] : [],
     });
+    // The screen it was for has gone meanwhile: it is not shown over another.
+    if (screens.topPage !== screen) return;
     current = bar;
+    owner = screen;
     void bar.onDidDismiss().then(() => {
       if (current === bar) current = undefined;
     }); // bookkeeping only
     await bar.present();
+    if (screens.topPage !== screen) await dismiss(bar);
   }
 
   /** The failure of an operation: its text with "Dismiss", for 4 seconds. */

@@ -91,6 +91,12 @@ async function loadBaseAuth(plain: Map<string, string>): Promise<string | undefi
   return legacy;
 }
 
+export interface StoredServerSettings {
+  baseUrl: string | undefined;
+  baseAuth: string | undefined;
+  mpcServer: string | undefined;
+}
+
 /** The only way to the preference store. */
 export class SPUtils {
   static init(): Promise<Map<string, string>> {
@@ -132,6 +138,31 @@ export class SPUtils {
   }
   static saveMpcServerUrl(value: string): Promise<void> {
     return write(K.mpcServer, value);
+  }
+
+  /** The three server settings as stored; undefined where none is (the getters then give the deployment default). */
+  static storedServerSettings(): StoredServerSettings {
+    return { baseUrl: store().get(K.baseUrl), baseAuth, mpcServer: store().get(K.mpcServer) };
+  }
+
+  /**
+   * Puts the three back as `storedServerSettings` gave them: a value is written again, an absent
+   * one is removed, so a default stays a default. Every one is tried; the first failure rejects.
+   */
+  static async restoreServerSettings(saved: StoredServerSettings): Promise<void> {
+    const plain = (key: string, value: string | undefined) => {
+      if (value !== undefined) return write(key, value);
+      store().delete(key);
+      return preferenceStore.get().remove(key);
+    };
+    const token = () => {
+      if (saved.baseAuth !== undefined) return SPUtils.saveBaseAuthConfig(saved.baseAuth);
+      baseAuth = undefined;
+      return secureStore.get().remove(K.baseAuth);
+    };
+    const results = await Promise.allSettled([token(), plain(K.baseUrl, saved.baseUrl), plain(K.mpcServer, saved.mpcServer)]);
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
   static getCurrentWallet(): string | undefined {

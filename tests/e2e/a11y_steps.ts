@@ -1,6 +1,7 @@
 /** The main screens reached as a user does, and the accessibility audit run on them. */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import * as Address from 'iso-filecoin/address';
 import { expect } from 'vitest';
 import type { Page } from './harness';
 import { account, importFromHome, topPage, type Seed } from './transfer_steps';
@@ -59,8 +60,8 @@ export async function importAndWait(page: Page, addr: string): Promise<void> {
   await settled(page);
 }
 
-/** An f3 address the chain has never seen is, to the wallet server, one of the app's MPC wallets. */
-export const mpcAddr = `f3${'a'.repeat(84)}`;
+/** A well-formed f3 address the chain has never seen: to the wallet server, one of the app's MPC wallets. */
+export const mpcAddr = new Address.AddressBLS(new Uint8Array(48).fill(7), 'mainnet').toString();
 
 export interface Screen {
   name: string;

@@ -2,6 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { openApp, peersControl, type Page } from './harness';
 import { installFakeCamera, showCode } from './camera';
 import { chainFil, roadCases } from './transfer_steps';
+import * as Address from 'iso-filecoin/address';
+import { randomBytes } from 'node:crypto';
+
+/** An account address no chain has seen: any 20 bytes make a well-formed one. */
+const freshAddress = () => new Address.AddressSecp256k1(randomBytes(20), 'mainnet').toString();
 
 const road = roadCases();
 
@@ -87,9 +92,42 @@ describe('import by address', () => {
     await expect.poll(async () => (await bar.last().evaluate((t) => t.shadowRoot?.textContent ?? '')) || '').toContain('Network Error');
     await expect.poll(() => page.getByTestId('import-confirm').getAttribute('data-state')).toBe('idle');
     await peersControl('/faults/clear', {});
-    // Nothing was stored: the same address now imports.
+    // Nothing was stored: the same address now imports, and the failure's notice goes with the screen.
     await page.getByTestId('import-confirm').click();
     await page.getByTestId('detail-balance').waitFor();
+    await expect.poll(() => bar.count(), { timeout: 2000 }).toBe(0);
+  });
+
+  it.each([
+    ['en-US', 'Not a valid Filecoin address!'],
+    ['zh-CN', '不是有效的Filecoin地址!'],
+  ])('refuses a text that is not an address (%s), stores nothing, and imports a well-formed one the chain has not seen', async (locale, refusal) => {
+    road.app = await openApp({ locale });
+    const { page } = road.app;
+    await page.getByTestId('home-import').click();
+    await page.getByTestId('import-addr').waitFor();
+    const bob = account('bob').address;
+    const error = page.getByTestId('import-addr').locator('.error-text');
+    const typeAsks = async () => ((await peersControl('/received/requests?peer=wallet')) as { path: string }[]).filter((r) => r.path === '/remote/wallet/type').length;
+    const asksBefore = await typeAsks();
+    for (const text of ['f1abc', bob.slice(0, -1), `t${bob.slice(1)}`]) {
+      await typeAddress(page, '', text);
+      await page.getByTestId('import-confirm').click();
+      await expect.poll(() => error.textContent()).toBe(refusal);
+      await expect.poll(() => page.getByTestId('import-confirm').getAttribute('data-state')).toBe('idle');
+    }
+    await page.screenshot({ path: `/tmp/shots/import-malformed-${locale}.png` });
+    // Nothing was asked of the wallet server and nothing stored.
+    expect(await typeAsks()).toBe(asksBefore);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.current_wallet'))).toBeNull();
+
+    // A new account: well formed, unknown to the chain (the server answers "result": false).
+    const fresh = freshAddress();
+    await typeAddress(page, 'New', fresh);
+    await page.getByTestId('import-confirm').click();
+    await expect.poll(() => page.locator('.title-card-name').textContent(), { timeout: 15000 }).toBe('New');
+    expect(await page.getByTestId('title-card-addr').getAttribute('title')).toBe(fresh);
+    expect(road.app.pageErrors).toEqual([]);
   });
 
   it('Clear and Paste fill the address', async () => {

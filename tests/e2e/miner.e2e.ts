@@ -260,6 +260,7 @@ describe('the miner wallet', () => {
     // The fill-maximum icon puts the available balance in, and clears the error.
     await form.getByTestId('withdraw-amount-max').click();
     await expect.poll(() => amount.inputValue()).toBe(available);
+    // The text is set at once, the error goes with the field's next drawing.
     await expect.poll(() => fieldError(page, 'withdraw-amount').count()).toBe(0);
 
     await amount.fill('100.5');

@@ -101,6 +101,9 @@ async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.app-page-enter-slide, .app-page-leave-slide').count()).toBe(0);
 }
 
+/** The method row of the unsigned-message screen on top. */
+const methodShown = (page: Page) => topPage(page).getByTestId('summary-method').locator('.message-summary-value').textContent();
+
 describe('the seeded multisig account', () => {
   it('shows balance, signers, summary and the pending proposal; bob approves it through "/select_signer" and it executes', async () => {
     road.app = await openRoadApp();
@@ -160,6 +163,9 @@ describe('the seeded multisig account', () => {
     await topPage(page).getByTestId('select-signer-next').click();
     await waitForMessageQr(page);
     expect(await lastBuild()).toMatchObject({ msigAddr: seed.multisig.address, fromAddr: bob!.address, toAddr: dave!.address, txid: '0', action: 100 });
+    // Method 3 to a multisig is its approval, not a miner's worker change.
+    expect(await methodShown(page)).toBe('Approve proposal');
+    await page.screenshot({ path: '/tmp/shots/msig-approve-message.png' });
 
     await signPushAndFollow(page, bob!.privateKey);
     // The second approval executed the proposal: dave got 5 FIL out of the account.
@@ -189,6 +195,7 @@ describe('the seeded multisig account', () => {
     await topPage(page).getByTestId('transfer-confirm').click();
     await waitForMessageQr(page);
     expect(await lastBuild()).toMatchObject({ msigAddr: seed.multisig.address, fromAddr: alice!.address, toAddr: dave!.address, value: '12.5', action: 101 });
+    expect(await methodShown(page)).toBe('propose transaction');
     await signPushAndFollow(page, alice!.privateKey);
 
     // Proposed, not executed: dave is unchanged, the account lists proposals 0 and 1.
@@ -384,6 +391,8 @@ describe('a new multisig account', () => {
       approvals: [alice!.address, bob!.address],
       action: 99,
     });
+    // Method 2 to the init actor creates the account; it is no proposal.
+    expect(await methodShown(page)).toBe('Create multi-sig account');
 
     // The result comes only after the row's insert, as the first query is 15 seconds away.
     const messageId = await signPushAndFollow(page, alice!.privateKey, async () => {

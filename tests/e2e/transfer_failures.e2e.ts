@@ -40,10 +40,12 @@ describe('build failures keep the form', () => {
     expect(await topPage(page).getByTestId('transfer-amount').locator('input').inputValue()).toBe('3.25');
     expect(await page.getByTestId('message-qr').count()).toBe(0);
 
-    // Once the server is back, the same press goes on.
+    // Once the server is back, the same press goes on, and the failure's notice does not stay
+    // over the screen that followed (it would for its 4 seconds).
     await peersControl('/faults/clear', {});
     await button.click();
     await waitForMessageQr(page);
+    await expect.poll(() => snackText(page), { timeout: 2000 }).toBe('');
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, peersControl, type Page } from './harness';
 import { chainFil, importFromHome, roadCases, snackText, type Recorded } from './transfer_steps';
+import * as Address from 'iso-filecoin/address';
 
 const road = roadCases();
 const account = (name: string) => road.seed.accounts.find((a) => a.name === name)!.address;
@@ -216,7 +217,7 @@ describe('normal wallet detail', () => {
     road.app = await openApp();
     const { page } = road.app;
     // An f3 address the chain has never seen is, to the wallet server, one of the app's MPC wallets.
-    const mpcAddr = `f3${'a'.repeat(84)}`;
+    const mpcAddr = new Address.AddressBLS(new Uint8Array(48).fill(7), 'mainnet').toString();
     await importFromHome(page, mpcAddr);
     await page.getByText('Mpc', { exact: true }).first().waitFor();
     await expect.poll(() => page.getByTestId('detail-balance').textContent()).toBe('0 FIL');

@@ -12,6 +12,7 @@ const road = roadCases();
 const currentWallet = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.current_wallet') ?? '');
 const cards = (page: Page) => topPage(page).getByTestId('wallet-card');
 const cardAddrs = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-addr')));
+const lines = (text: string) => text.split('\n').filter((l) => l.trim() !== '');
 const pages = (page: Page) => page.locator('.app-page').count();
 const settled = (page: Page) => expect.poll(() => page.locator('.app-page-enter-slide, .app-page-leave-slide').count()).toBe(0);
 
@@ -141,6 +142,8 @@ describe('the wallet list', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect.poll(() => page.getByTestId('walletlist-sheet-delete').isVisible()).toBe(false);
     expect(await pages(page)).toBe(2);
+    // A long press while the sheet is still fading out opens nothing: wait until it has gone.
+    await expect.poll(() => page.locator('ion-action-sheet:not(.overlay-hidden)').count()).toBe(0);
     await longPress(page, bob);
     await sheetChoice(page, 'rename');
     const field = topPage(page).getByTestId('walletlist-rename-input').locator('input');
@@ -156,9 +159,30 @@ describe('the wallet list', () => {
     expect(await bobCard.getByTestId('wallet-card-balance').textContent()).toBe(`${await chainFil(bob)} FIL`);
     expect(await currentWallet(page)).toContain(alice);
 
-    // Deleting the current wallet (alice) makes the first remaining one (bob) current.
+    // Renaming the current wallet (alice): back shows her detail screen with the new name, and
+    // so does a start from the stored current wallet.
+    await longPress(page, alice);
+    await sheetChoice(page, 'rename');
+    await field.fill('Alice main');
+    await topPage(page).getByTestId('walletlist-dialog-confirm').click();
+    await expect.poll(async () => JSON.parse(await currentWallet(page)).name).toBe('Alice main');
+    await topPage(page).locator('ion-back-button').click();
+    await expect.poll(() => pages(page)).toBe(1);
+    await waitForDetail(page, alice);
+    expect(await topPage(page).locator('.title-card-name').textContent()).toBe('Alice main');
+    await page.reload();
+    await waitForDetail(page, alice);
+    expect(await topPage(page).locator('.title-card-name').textContent()).toBe('Alice main');
+    await page.screenshot({ path: '/tmp/shots/wallet-renamed-detail.png' });
+    await openList(page);
+
+    // Deleting the current wallet (alice) makes the first remaining one (bob) current. The
+    // dialog names the wallet it deletes.
     await longPress(page, alice);
     await sheetChoice(page, 'delete');
+    const deleteText = topPage(page).getByTestId('walletlist-delete-text');
+    await expect.poll(async () => lines(await deleteText.innerText())).toEqual(['Delete this wallet?', 'Alice main', alice]);
+    await page.screenshot({ path: '/tmp/shots/wallet-list-delete.png' });
     await topPage(page).getByTestId('walletlist-dialog-confirm').click();
     await expect.poll(() => cardAddrs(page)).toEqual([bob]);
     await expect.poll(() => currentWallet(page)).toContain(bob);
@@ -178,6 +202,37 @@ describe('the wallet list', () => {
     await page.getByTestId('home-import').waitFor({ timeout: 15000 });
     expect(await currentWallet(page)).toBe('');
     expect(road.app.pageErrors).toEqual([]);
+  });
+});
+
+describe('deleting an MPC wallet', () => {
+  it('says, in either language, that its key-share file stays on this phone; Cancel keeps the wallet', async () => {
+    for (const [locale, texts] of [
+      ['en-US', { ask: 'Delete this wallet?', share: 'Its key-share file stays on this phone: deleting the wallet does not remove it.' }],
+      ['zh-CN', { ask: '删除此钱包?', share: '其密钥分片文件仍保留在本机，删除钱包不会删除它。' }],
+    ] as const) {
+      let workerUrl: () => string | undefined = () => undefined;
+      road.app = await openApp({ locale, beforeOpen: async (page) => void (workerUrl = fill.watchDatabaseWorker(page)) });
+      const { page } = road.app;
+      const alice = account(road.seed, 'alice').address;
+      const mpc = { name: 'Shared', addr: fill.syntheticAddr(7).replace(/^f1/, 'f3'), type: 'Mpc', balance: '0 FIL' };
+      await importFromHome(page, alice);
+      await waitForDetail(page, alice);
+      await fill.fillWallets(page, workerUrl()!, [mpc]);
+      await page.goto(e2eEnv().appUrl);
+      await waitForDetail(page, alice);
+      await openList(page);
+      await longPress(page, mpc.addr);
+      await sheetChoice(page, 'delete');
+      const text = topPage(page).getByTestId('walletlist-delete-text');
+      await expect.poll(async () => lines(await text.innerText())).toEqual([texts.ask, 'Shared', mpc.addr, texts.share]);
+      await page.screenshot({ path: `/tmp/shots/wallet-list-delete-mpc-${locale}.png` });
+      await topPage(page).getByTestId('walletlist-dialog-cancel').click();
+      await expect.poll(() => topPage(page).getByTestId('walletlist-dialog').count()).toBe(0);
+      expect(await cardAddrs(page)).toContain(mpc.addr);
+      expect(road.app.pageErrors).toEqual([]);
+      await road.app.close();
+    }
   });
 });
 

@@ -2,13 +2,18 @@ import { S } from '../../generated/l10n';
 import { locator } from '../utils/locator';
 import { Message } from '../../models/message/message';
 import type { ReqBuildMsgParam } from '../../models/message/req_build_msg_param';
+import type { ShownFailure } from './failure_text';
 import { RecordReadError } from '../utils/record';
 import { XHttp } from './http';
 import { replyText } from './reply';
 
 /** A build reply that is no message: what the user reads is its text alone, without the class name. */
-export class BadMessageError extends RecordReadError {
+export class BadMessageError extends RecordReadError implements ShownFailure {
   override toString(): string {
+    return this.message;
+  }
+
+  get shownText(): string {
     return this.message;
   }
 }

@@ -177,7 +177,9 @@ function createHooks(): Hooks {
       } finally {
         Log.http.info(`Response: ${reply.status} ${bodyText(decoded, raw)}`);
       }
-      return decoded;
+      // A JSON string goes on as its JSON text: handed over decoded, it could not be told from a
+      // reply's own text, and a string holding an object would be read as that object.
+      return typeof decoded === 'string' ? raw : decoded;
     },
   };
 }

@@ -11,6 +11,7 @@ import { DBUtils } from '../../utils/dbutils';
 import { SPUtils } from '../../utils/sputils';
 import { fakeNative, shareBytes } from '../../page/mpc_wallet/test_native';
 import { Level, Logger, resetLogging, type LogRecord } from '../utils/logger';
+import { RecordReadError } from '../utils/record';
 import { WriteUtils } from '../utils/writeUtils';
 import { XHttp } from './http';
 import { isMpcServerAddress, MpcInfo, MpcServerAddressError, mpcNative } from './mpc_info';
@@ -86,12 +87,26 @@ describe('MpcInfo requests', () => {
   });
 
   it.each([
+    ['a JSON number', '2'],
+    ['a JSON string', '"2"'],
+  ])('reads a party index sent as %s', async (_n, reply) => {
+    server.route(`/rooms/${ROOM_ID}/issue_unique_idx/dev-1`, json(reply));
+    expect(await MpcInfo.issueUnixIdx(ROOM_ID)).toBe('2');
+  });
+
+  it('refuses a party-index reply nested 3,000 deep as a read error, not a stack overflow', async () => {
+    server.route(`/rooms/${ROOM_ID}/issue_unique_idx/dev-1`, json('{"a":'.repeat(3000) + '1' + '}'.repeat(3000)));
+    expect(await failure(MpcInfo.issueUnixIdx(ROOM_ID))).toBeInstanceOf(RecordReadError);
+  });
+
+  it.each([
     ['without "message"', '{"parties":[1],"threshold":1,"limit":2}'],
     ['with a party that is not an integer', '{"parties":[1,"2"],"threshold":1,"limit":2,"message":""}'],
     ['that is not an object', '[1,2]'],
+    ['that is a JSON string holding the room', JSON.stringify(ROOM)],
   ])('fails on a room reply %s', async (_n, reply) => {
     server.route(`/rooms/${ROOM_ID}/info`, json(reply));
-    expect(await failure(MpcInfo.queryRoomInfo(ROOM_ID))).toBeInstanceOf(Error);
+    expect(await failure(MpcInfo.queryRoomInfo(ROOM_ID))).toBeInstanceOf(RecordReadError);
   });
 });
 

@@ -8,9 +8,10 @@ import { SPUtils } from '../../utils/sputils';
 import { S } from '../../generated/l10n';
 import { locator } from '../utils/locator';
 import { bytesToLatin1 } from '../../utils/base58Utils';
-import { encodeJson } from '../utils/record';
+import type { ShownFailure } from './failure_text';
+import { decodeJson } from '../utils/record';
 import { XHttp } from './http';
-import { readReply } from './reply';
+import { readReply, replyText } from './reply';
 import { keygenSafetyCode, type NativeApi } from '../../bridge_definitions';
 
 /** What the MPC library runs; the bridge behind it answers on reply ports. */
@@ -48,13 +49,17 @@ export function isMpcServerAddress(text: string): boolean {
 }
 
 /** The stored MPC server address is not an absolute http(s) address; nothing was sent. */
-export class MpcServerAddressError extends Error {
+export class MpcServerAddressError extends Error implements ShownFailure {
   constructor(readonly address: string) {
     super(locator.get(S).mpc_server_invalid);
     this.name = 'MpcServerAddressError';
   }
 
   override toString(): string {
+    return this.message;
+  }
+
+  get shownText(): string {
     return this.message;
   }
 }
@@ -71,8 +76,21 @@ function serverUrl(path: string): string {
   return base.endsWith('/') ? base + path.slice(1) : base + path;
 }
 
+/** A reply as text: a JSON string without its quotes, a number as written, anything else as its JSON text. */
 function textForm(data: unknown): string {
-  if (data !== null && typeof data === 'object' && !('isLosslessNumber' in data)) return encodeJson(data);
+  if (typeof data === 'string') {
+    if (data.startsWith('"')) {
+      try {
+        const value = decodeJson(data);
+        if (typeof value === 'string') return value;
+      } catch {
+        // not a JSON string: the text itself
+      }
+    }
+    return data;
+  }
+  // Nested past what can be walked: a read error, as from every other reader.
+  if (data !== null && typeof data === 'object' && !('isLosslessNumber' in data)) return replyText(data);
   return String(data);
 }
 

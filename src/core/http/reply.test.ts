@@ -65,3 +65,23 @@ describe('a reply nested very deeply', () => {
     expect(e).toBeInstanceOf(RecordReadError);
   });
 });
+
+describe('a reply that is a JSON string holding an object', () => {
+  const inner = '{"result":"true","message":"bafy"}';
+  it.each([
+    ['declared as JSON', json],
+    ['sent as text', text],
+  ])('%s is refused, not read as the object', async (_how, send) => {
+    const path = `/stringified-${send === json ? 'json' : 'text'}`;
+    server.route(path, send(JSON.stringify(inner)));
+    const e = await failure((async () => readReply(RespSendMsg, await XHttp.get(path)))());
+    expect(e).toBeInstanceOf(RecordReadError);
+    expect(String(e)).toContain('a JSON object is expected');
+  });
+
+  it('the object itself still reads, declared as JSON or as text', async () => {
+    server.route('/plain-json', json(inner));
+    server.route('/plain-text', text(inner));
+    for (const path of ['/plain-json', '/plain-text']) expect(readReply(RespSendMsg, await XHttp.get(path)).message).toBe('bafy');
+  });
+});

@@ -6,7 +6,11 @@ function unreadable(e: unknown): RecordReadError {
   return new RecordReadError(e instanceof RangeError ? 'the reply is nested too deeply to read' : `the reply cannot be read: ${String(e)}`);
 }
 
-/** The wallet server answers with JSON text; a reply that arrived decoded is turned back into text. */
+/**
+ * The wallet server answers with JSON text; a reply that arrived decoded is turned back into text.
+ * A text is always the reply's own (the client hands a JSON string on as its JSON text), so a
+ * string holding an object stays a string and its record's reader refuses it.
+ */
 export function replyText(data: unknown): string {
   if (typeof data === 'string') return data;
   if (data !== null && typeof data === 'object') {

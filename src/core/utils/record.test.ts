@@ -57,7 +57,19 @@ describe('reader rules', () => {
 
   it('keeps every digit of a 64-bit integer and refuses to squeeze one into a JS number', () => {
     expect(int64.read(n('9223372036854775807'), 'k')).toBe(9223372036854775807n);
+    expect(int64.read(n('-9223372036854775808'), 'k')).toBe(-9223372036854775808n);
     expect(readOrFail(int, n('9007199254740993'))).toBe(FAIL);
+  });
+
+  it.each([
+    ['2^63', '9223372036854775808'],
+    ['2^64', '18446744073709551616'],
+    ['-2^63 - 1', '-9223372036854775809'],
+    ['4 million digits', '9'.repeat(4_000_000)],
+  ])('a 64-bit integer refuses %s', (_what, t) => {
+    expect(readOrFail(int64, n(t))).toBe(FAIL);
+    // The failure names the key without writing out every digit.
+    expect(() => int64.read(n(t), 'Nonce')).toThrow(/^"Nonce" is outside the 64-bit range: .{0,64}$/);
   });
 
   it.each([

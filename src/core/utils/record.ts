@@ -244,9 +244,22 @@ export const text: Rule<string> = rule({ read: required(checkText) });
 export const flag: Rule<boolean> = rule({ read: required(checkFlag) });
 /** strict integer: a JSON integer (5.0 and 1e3 fail) that a JS number holds exactly. */
 export const int: Rule<number> = rule({ read: required((v, k) => toSafeInt(intFrom(v, k, false), k)) });
-/** strict integer kept as bigint, for 64-bit chain quantities. */
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+/** A sign and 19 digits: any longer integer text is out of range, whatever its digits. */
+const INT64_MAX_TEXT = 20;
+
+/** strict integer kept as bigint, for 64-bit chain quantities: a value outside the signed 64-bit range fails. */
 export const int64: Rule<bigint> = rule({
-  read: required((v, k) => BigInt(intFrom(v, k, false))),
+  read: required((v, k) => {
+    const t = intFrom(v, k, false);
+    const digits = t.replace(/^-?0*/, '');
+    const n = digits.length > INT64_MAX_TEXT ? undefined : BigInt(t);
+    if (n === undefined || n < INT64_MIN || n > INT64_MAX) {
+      fail(`"${k}" is outside the 64-bit range: ${t.length > 32 ? `${t.slice(0, 32)}… (${t.length} digits)` : t}`);
+    }
+    return n;
+  }),
   hash: (v) => hashText(v.toString()),
 });
 /** strict integer, truncating: any JSON number, cut toward zero. */

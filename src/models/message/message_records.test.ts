@@ -28,6 +28,8 @@ describe('Message', () => {
     ['a text Nonce', MSG.replace('"Nonce":9223372036854775807', '"Nonce":"1"')],
     ['a Nonce with a fraction', MSG.replace('"Nonce":9223372036854775807', '"Nonce":1.0')],
     ['a Method in exponent form', MSG.replace('"Method":0', '"Method":1e0')],
+    ['a Nonce of 2^64', MSG.replace('"Nonce":9223372036854775807', '"Nonce":18446744073709551616')],
+    ['a GasLimit of 4 million digits', MSG.replace(/"GasLimit":\d+/, `"GasLimit":${'9'.repeat(4_000_000)}`)],
     ['no To', MSG.replace('"To":"f1to",', '')],
   ])('refuses %s', (_n, json) => {
     expect(() => Message.fromJson(json)).toThrow(RecordReadError);

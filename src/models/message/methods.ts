@@ -47,6 +47,21 @@ const LABELS: Partial<Record<Methods, Labelled>> = {
   [Methods.ChangeOwnerAddress]: 'change_owner',
 };
 
+/** What a message is sent to, where one number means different methods on different actors. */
+export enum Callee {
+  /** An account, a miner, or anything the screen cannot tell: the plain labels. */
+  other,
+  multisig,
+  /** The init actor, which creates actors (a multisig account here). */
+  init,
+}
+
+/** The methods whose label depends on the callee; every other number keeps its plain label. */
+const CALLEE_LABELS: Partial<Record<Callee, Partial<Record<Methods, Labelled>>>> = {
+  [Callee.multisig]: { [Methods.ChangeWorkerAddress]: 'method_approve' },
+  [Callee.init]: { [Methods.Propose]: 'method_create_msig' },
+};
+
 export class MethodsConvertor {
   /** The member of a number 0-26, or undefined. */
   static fromValue(value: number): Methods | undefined {
@@ -61,5 +76,11 @@ export class MethodsConvertor {
   /** The label in the user's language; "Unknown" for unlabelled members and numbers outside 0-26. */
   static description(method: Methods | number): string {
     return locator.get(S)[LABELS[method as Methods] ?? 'unknown'] as string;
+  }
+
+  /** The label of a method as called on `callee`: a multisig's 3 is an approval, the init actor's 2 a creation. */
+  static descriptionFor(method: Methods | number, callee: Callee): string {
+    const key = CALLEE_LABELS[callee]?.[method as Methods];
+    return key ? (locator.get(S)[key] as string) : MethodsConvertor.description(method);
   }
 }

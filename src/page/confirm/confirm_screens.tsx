@@ -15,7 +15,6 @@ import {
   OperationForm,
   SilentFailure,
   buildAndShowMessage,
-  failureText,
   pressWithNotice,
   showCheckFailure,
 } from '../transfer/operation_form';
@@ -104,7 +103,7 @@ export async function workerChangeRefusal(minerAddr: string): Promise<string | u
     check = await WalletInfo.checkWorkerChanging(minerAddr);
   } catch (e) {
     // A failed pre-check ends the press without a snack bar; the guarded zone logs it.
-    throw new SilentFailure(`worker-change check failed: ${failureText(e)}`);
+    throw new SilentFailure(`worker-change check failed: ${String(e)}`);
   }
   return check.code === 0 ? undefined : check.message;
 }

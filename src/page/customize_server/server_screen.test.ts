@@ -94,6 +94,37 @@ describe('server settings Confirm', () => {
   });
 });
 
+describe('a failed save puts back exactly what was stored', () => {
+  const shown = () => [SPUtils.getBaseUrlConfig(), SPUtils.getBaseAuthConfig(), SPUtils.getMpcServerUrl()];
+
+  it.each([
+    ['the token write', 'base_auth'],
+    ['the address write', 'base_url'],
+    ['the MPC address write', 'mpc_server'],
+  ])('nothing stored before and %s fails: nothing is stored after, the defaults still show', async (_n, failing) => {
+    const defaults = shown();
+    const secure = memorySecureStore();
+    secureStore.set(secure);
+    if (failing === 'base_auth') secure.failWrites = true;
+    const plain = memoryPreferences({});
+    preferenceStore.set({ ...plain, set: async (key, value) => (key === failing ? Promise.reject(new Error('disk full')) : plain.set(key, value)) });
+    await expect(saveServerSettings('https://new.example', 'Bearer new', 'https://m.example')).rejects.toThrow();
+    expect([...plain.data.keys(), ...secure.data.keys()]).toEqual([]);
+    expect(SPUtils.storedServerSettings()).toEqual({ baseUrl: undefined, baseAuth: undefined, mpcServer: undefined });
+    expect(shown()).toEqual(defaults);
+  });
+
+  it('a stored address and token come back, an absent MPC address stays absent', async () => {
+    await SPUtils.saveBaseUrlConfig('https://old.example');
+    await SPUtils.saveBaseAuthConfig('Bearer old');
+    const plain = memoryPreferences(Object.fromEntries(prefs.data));
+    preferenceStore.set({ ...plain, set: async (key, value) => (key === 'mpc_server' ? Promise.reject(new Error('disk full')) : plain.set(key, value)) });
+    await expect(saveServerSettings('https://new.example', 'Bearer new', 'https://m.example')).rejects.toThrow('disk full');
+    expect(SPUtils.storedServerSettings()).toEqual({ baseUrl: 'https://old.example', baseAuth: 'Bearer old', mpcServer: undefined });
+    expect(plain.data.has('mpc_server')).toBe(false);
+  });
+});
+
 describe('hostile server addresses', () => {
   // Each of these is read by the URL parser (and so by the client) as an http:// address of a
   // host other than this device or the emulator's, or writes a loopback host in a form the phone's

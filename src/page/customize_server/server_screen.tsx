@@ -8,6 +8,7 @@ import { appControl } from '../../platform/app_control';
 import { clipboard } from '../../platform/clipboard';
 import { SnackBarUtil } from '../../utils/snackbar';
 import { SPUtils } from '../../utils/sputils';
+import { Log } from '../../core/utils/log';
 import { BusyButton, BusyButtonController } from '../../widgets/button/busy_button';
 import { ButtonContainer } from '../../widgets/button/button_container';
 import { MyTextInput, MyTextInputController } from '../../widgets/input/text_input';
@@ -70,18 +71,20 @@ export function isCleartextAddress(text: string): boolean {
 }
 
 /**
- * Stores the three settings as one step: on a failed write the values before are put back (the
- * protected token first, as the write most likely to fail), and the failure passes on.
+ * Stores the three settings as one step: on a failed write what was stored before is put back
+ * exactly (a setting that was absent is removed again, so it keeps following the deployment
+ * default), and the failure passes on. The protected token goes first, as the write most likely
+ * to fail.
  */
 export async function saveServerSettings(url: string, auth: string, mpc: string): Promise<void> {
-  const before = [SPUtils.getBaseUrlConfig(), SPUtils.getBaseAuthConfig(), SPUtils.getMpcServerUrl()] as const;
+  const before = SPUtils.storedServerSettings();
   try {
     await SPUtils.saveBaseAuthConfig(auth);
     await SPUtils.saveBaseUrlConfig(url);
     await SPUtils.saveMpcServerUrl(mpc);
   } catch (e) {
     // Every one: a failed write has already changed the value in memory.
-    await Promise.allSettled([SPUtils.saveBaseAuthConfig(before[1]), SPUtils.saveBaseUrlConfig(before[0]), SPUtils.saveMpcServerUrl(before[2])]);
+    await SPUtils.restoreServerSettings(before).catch((restore: unknown) => Log.defaultLog.severe('server settings: putting back the settings before failed', restore));
     throw e;
   }
 }

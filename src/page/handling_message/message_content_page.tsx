@@ -49,7 +49,7 @@ export function MessageContentScreen({ history }: MessageContentScreenProps) {
           <div className="message-content-qr">
             <QrCodeView data={messageJson} size={250} testId="message-qr" />
           </div>
-          <MessageSummary message={message} />
+          <MessageSummary message={message} req={history.req} />
           <DetailsFold text={messageJson} maxLines={6} testId="message-details" />
           <div className="message-bottom">
             {/* A scanner that fails leaves the screen as it was; the guarded zone logs the failure. */}

@@ -4,12 +4,13 @@ import { S } from '../../generated/l10n';
 import { locator } from '../../init/locator';
 import { Wallet, WalletType } from '../../models/bean/wallet';
 import type { Message } from '../../models/message/message';
+import type { ReqBuildMsgParam } from '../../models/message/req_build_msg_param';
 import { summaryRows } from './summary_rows';
 import './handling_message.css';
 
 /** The rows time, method, amount, receiver, gas fee: bold label, " : ", value. */
-export function MessageSummary({ message }: { message: Message }) {
-  return <SummaryRows rows={summaryRows(message)} />;
+export function MessageSummary({ message, req }: { message: Message; req?: ReqBuildMsgParam }) {
+  return <SummaryRows rows={summaryRows(message, new Date(), req)} />;
 }
 
 export function SummaryRows({ rows }: { rows: readonly { key: string; label: string; value: string }[] }) {

@@ -62,7 +62,7 @@ export function SendMessageScreen({ history, signedText, signed }: SendMessageSc
             {signer.addr}
             {signer.name !== '' && ` (${signer.name})`}
           </div>
-          <MessageSummary message={signed.Message} />
+          <MessageSummary message={signed.Message} req={history.req} />
           <DetailsFold text={signedJson} maxLines={8} testId="send-details" />
           <div className="message-bottom">
             <BusyButton controller={button} onPressed={send} testId="send-submit">

@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { S } from '../../generated/l10n';
 import { setupLocator } from '../../init/locator';
 import { SignedMessage, Signature } from '../../models/message/signed_message';
+import { ReqBuildMsgParam } from '../../models/message/req_build_msg_param';
 import { message } from './test_fixtures';
 import { checkScannedMessage } from './signed_message_check';
 import { amountText, gasFeeText, methodText, summaryRows } from './summary_rows';
@@ -36,6 +38,36 @@ describe('summary rows', () => {
     [99, 'Unknown'],
   ])('method %s is labelled %s', (method, label) => {
     expect(methodText(message({ Method: method }))).toBe(label);
+  });
+
+  describe('a method named by what the message goes to', () => {
+    const MSIG = 'f2msig';
+    const req = (action: number, msigAddr = '', minerAddr = '') => ReqBuildMsgParam.withDefaults({ fromAddr: 'f1from', action, msigAddr, minerAddr });
+    it.each<[string, number, string, ReqBuildMsgParam | undefined, string]>([
+      ['an approval to the multisig', 3, MSIG, req(100, MSIG), 'Approve proposal'],
+      ['a proposal to the multisig', 2, MSIG, req(101, MSIG), 'propose transaction'],
+      ['a cancel to the multisig', 4, MSIG, req(100, MSIG), 'Cancel'],
+      ['a creation to the init actor', 2, 'f01', req(99), 'Create multi-sig account'],
+      ['a worker change to the miner', 3, 'f01000', req(2, '', 'f01000'), 'Change worker/control'],
+      ["the miner's owner change", 23, 'f01000', req(5, '', 'f01000'), 'Change owner'],
+      ['a transfer', 0, 'f1to', req(1), 'Transfer'],
+      // The receiver decides, not the request's action: a 3 to anything but the multisig is no approval.
+      ['a 3 to another receiver than the request\'s multisig', 3, 'f01000', req(100, MSIG), 'Change worker/control'],
+      ['a 3 without the request', 3, MSIG, undefined, 'Change worker/control'],
+    ])('%s (%i) is %s', (_what, method, to, request, label) => {
+      expect(methodText(message({ Method: method, To: to }), request)).toBe(label);
+    });
+
+    it('in Chinese too', async () => {
+      await S.load({ languageCode: 'zh', countryCode: 'CN' });
+      try {
+        expect(methodText(message({ Method: 3, To: MSIG }), req(100, MSIG))).toBe('批准提议');
+        expect(methodText(message({ Method: 2, To: 'f01' }), req(99))).toBe('创建多签账户');
+        expect(methodText(message({ Method: 3, To: 'f01000' }), req(2, '', 'f01000'))).toBe('修改worker/control');
+      } finally {
+        await S.load({ languageCode: 'en' });
+      }
+    });
   });
 
   it('lists time, method, amount, receiver and gas fee in that order', () => {

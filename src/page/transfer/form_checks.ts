@@ -12,18 +12,18 @@ export interface CheckFailure<F extends string = string> {
   text: string;
 }
 
-/** Digits with an optional point ("1.", ".5" included), optionally negative: nothing else. */
-const TYPED_AMOUNT = /^-?([0-9]+\.?[0-9]*|\.[0-9]+)$/;
-
 /**
  * A typed amount read exactly, or undefined when the text is not a plain decimal number.
- * "NaN", "Infinity", "1e3", "0x10", "+1" and texts with blanks are refused: only what the
- * decimal keypad can produce (and a leading minus, which the limit check then refuses) reads.
+ * "NaN", "Infinity", "1e3", "0x10", "+1", texts with blanks and texts longer than any amount are
+ * refused: only what the decimal keypad can produce (and a leading minus, which the limit check
+ * then refuses) reads. Read in one pass, however long the text.
  */
 export function readTypedAmount(text: string): FilDecimal | undefined {
-  if (!TYPED_AMOUNT.test(text)) return undefined;
-  const plain = text.endsWith('.') ? text.slice(0, -1) : text;
-  return new FilDecimal(plain.startsWith('-.') ? `-0${plain.slice(1)}` : plain.startsWith('.') ? `0${plain}` : plain);
+  const negative = text.startsWith('-');
+  const body = negative ? text.slice(1) : text;
+  if (body !== body.trim()) return undefined;
+  const amount = UnitConverter.parseAmount(body);
+  return amount !== undefined && negative ? amount.neg() : amount;
 }
 
 /** The gas reserve the fill-maximum icon keeps back. */

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { BadMessageError } from '../../core/http/build_message';
 import { NetWorkException } from '../../core/http/http';
+import { MpcServerAddressError } from '../../core/http/mpc_info';
+import { RecordReadError } from '../../core/utils/record';
+import { S } from '../../generated/l10n';
+import { setupLocator } from '../../init/locator';
 import { ActionType } from '../../models/message/actiontype';
 import { ReasonException, buildRequest, failureText } from './operation_request';
 
@@ -20,11 +25,26 @@ describe('build requests', () => {
 });
 
 describe('failure texts', () => {
+  setupLocator(); // the table below makes errors that read texts
+
   it.each<[string, unknown, string]>([
     ['a request failure shows its localised text', new NetWorkException('Network Error'), 'Network Error'],
     ['a refused push shows the server reason', new ReasonException('nonce too low'), 'Exception: nonce too low'],
-    ['any other failure its text form', new Error('boom'), 'Error: boom'],
+    ['a build reply that is no message shows "Bad message"', new BadMessageError('Bad message'), 'Bad message'],
+    ['a bad MPC server address shows its own text', new MpcServerAddressError('x'), 'The MPC server address must be a full http:// or https:// address'],
+    ['a reply a reader refuses: no parser message', new RecordReadError("malformed JSON: JSON value expected but got '<' at position 0"), 'Unknow Error'],
+    ['any other failure: no class name', new TypeError('x is undefined'), 'Unknow Error'],
+    ['a thrown text', 'boom', 'Unknow Error'],
   ])('%s', (_name, error, text) => {
     expect(failureText(error)).toBe(text);
+  });
+
+  it('is in the user\'s language', async () => {
+    await S.load({ languageCode: 'zh', countryCode: 'CN' });
+    try {
+      expect(failureText(new RecordReadError('WalletInfoType: "result" must be a flag'))).toBe('未知错误');
+    } finally {
+      await S.load({ languageCode: 'en' });
+    }
   });
 });

@@ -1,10 +1,10 @@
-import { NetWorkException } from '../../core/http/http';
+import type { ShownFailure } from '../../core/http/failure_text';
 import { ReqBuildMsgParam, type ReqBuildMsgParamInit } from '../../models/message/req_build_msg_param';
 
 // ---- failures --------------------------------------------------------------------------------
 
 /** A failure whose text is "Exception: " and a reason (a refused push, a server's own message). */
-export class ReasonException extends Error {
+export class ReasonException extends Error implements ShownFailure {
   constructor(readonly reason: string) {
     super(reason);
     this.name = 'ReasonException';
@@ -13,13 +13,13 @@ export class ReasonException extends Error {
   override toString(): string {
     return `Exception: ${this.reason}`;
   }
+
+  get shownText(): string {
+    return this.toString();
+  }
 }
 
-/** What the user reads about a failure: a request failure's localised text, else its text form. */
-export function failureText(error: unknown): string {
-  if (error instanceof NetWorkException) return error.message;
-  return String(error);
-}
+export { failureText } from '../../core/http/failure_text';
 
 // ---- the request and the hand-over ---------------------------------------------------------------
 

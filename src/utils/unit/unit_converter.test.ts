@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AmountFormatError, UnitConverter } from './unit_converter';
+import { RecordReadError } from '../../core/utils/record';
+import { readTypedAmount } from '../../page/transfer/form_checks';
+import { AmountFormatError, MAX_AMOUNT_TEXT_LENGTH, UnitConverter } from './unit_converter';
 
 describe('toFilDecimal', () => {
   it.each([
@@ -77,5 +79,79 @@ describe('deleteZero', () => {
     ['1.23450', '1.2345'],
   ])('%s gives %s', (t, want) => {
     expect(UnitConverter.deleteZero(t)).toBe(want);
+  });
+});
+
+describe('texts longer than any amount', () => {
+  // 40,000 digits without a unit took seconds through backtracking patterns.
+  const digits = '1'.repeat(40_000);
+  const longest = '9'.repeat(MAX_AMOUNT_TEXT_LENGTH - 4);
+
+  it.each([
+    ['40,000 digits without a unit', digits],
+    ['40,000 digits with a unit', `${digits} FIL`],
+    ['one character past the limit', `${longest}9 FIL`],
+  ])('a balance text of %s is a read error', (_what, text) => {
+    expect(() => UnitConverter.toFilDecimal(text)).toThrow(AmountFormatError);
+    expect(() => UnitConverter.toFilDecimal(text)).toThrow(RecordReadError);
+  });
+
+  it('a balance text at the limit still reads', () => {
+    expect(UnitConverter.toFilDecimal(`${longest} FIL`).toFixed()).toBe(longest);
+  });
+
+  it.each([digits, `${digits}x`, `-${digits}.5`])('an attoFIL text of %# is refused and shows 0', (text) => {
+    expect(() => UnitConverter.valueToRational(text)).toThrow(AmountFormatError);
+    expect(UnitConverter.attoToFilDisplay(text)).toBe('0');
+  });
+
+  it.each([digits, `${digits}x`, `${digits}.`, `.${digits}`])('a typed amount of %# is not an amount', (text) => {
+    expect(UnitConverter.parseAmount(text)).toBeUndefined();
+    expect(readTypedAmount(text)).toBeUndefined();
+    expect(readTypedAmount(`-${text}`)).toBeUndefined();
+  });
+
+  it('the short form of a long fixed-point text', () => {
+    expect(UnitConverter.deleteZero(`1${'0'.repeat(40_000)}1.00000`)).toBe(`1${'0'.repeat(40_000)}1`);
+  });
+});
+
+describe('the one-pass reading agrees with the unit patterns', () => {
+  // The patterns as they were, fine on short texts: every short text must read the same.
+  const units: [RegExp, string][] = [
+    [/^[0-9]+[.]?[0-9]* mFIL/, '0.001'],
+    [/^[0-9]+[.]?[0-9]* FIL/, '1'],
+    [/^[0-9]+[.]?[0-9]* \u03bcFIL/, '0.000001'],
+    [/^[0-9]+[.]?[0-9]* nFIL/, '0.000000001'],
+    [/^[0-9]+[.]?[0-9]* pFIL/, '0.000000000001'],
+    [/^[0-9]+[.]?[0-9]* fFIL/, '0.000000000000001'],
+    [/^[0-9]+[.]?[0-9]* aFIL/, '0.000000000000000001'],
+  ];
+  const byPatterns = (text: string): string => {
+    const factor = units.find(([p]) => p.test(text))?.[1] ?? '0';
+    const m = /^[0-9]+[.]?[0-9]*/.exec(text);
+    const n = m ? (m[0].endsWith('.') ? m[0].slice(0, -1) : m[0]) : '0';
+    return UnitConverter.parseAmount(n)!.mul(factor).toFixed();
+  };
+  const typed = (t: string) => /^([0-9]+\.?[0-9]*|\.[0-9]+)$/.test(t);
+  const chain = (t: string) => /^-?[0-9]+(\.[0-9]+)?$/.test(t);
+
+  it('on 20,000 random short texts', () => {
+    const pieces = ['0', '1', '9', '.', ' ', 'FIL', 'mFIL', '\u03bcFIL', 'aFIL', 'fil', '-', 'x', '  '];
+    let seed = 7;
+    const rand = (n: number) => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 8) % n;
+    for (let i = 0; i < 20_000; i++) {
+      const text = Array.from({ length: rand(7) }, () => pieces[rand(pieces.length)]).join('');
+      expect(UnitConverter.toFilDecimal(text).toFixed(), text).toBe(byPatterns(text));
+      expect(UnitConverter.parseAmount(text) !== undefined, text).toBe(typed(text.trim()));
+      expect(UnitConverter.deleteZero(text), text).toBe(text.replace(/0+$/, '').replace(/\.$/, ''));
+      let readsAsChain = true;
+      try {
+        UnitConverter.valueToRational(text);
+      } catch {
+        readsAsChain = false;
+      }
+      expect(readsAsChain, text).toBe(chain(text));
+    }
   });
 });

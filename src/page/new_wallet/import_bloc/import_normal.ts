@@ -1,6 +1,7 @@
 import { Mutex } from 'async-mutex';
 import { Wallet } from '../../../models/bean/wallet';
 import { WalletInfo } from '../../../core/http/wallet_info';
+import { isFilAddress } from '../../../utils/fil_address';
 
 /** The name given to an imported wallet: the typed one, else the address's first 10 characters. */
 export function importedName(typed: string, addr: string): string {
@@ -9,6 +10,7 @@ export function importedName(typed: string, addr: string): string {
 
 export type ImportOutcome =
   | { kind: 'emptyAddress' }
+  | { kind: 'malformedAddress' }
   | { kind: 'exists' }
   | { kind: 'imported'; wallet: Wallet };
 
@@ -35,10 +37,13 @@ export function insertIfAbsent(wallet: Wallet): Promise<boolean> {
 /**
  * The Normal tab's Confirm up to the stored wallet: the kind comes from the wallet server, and
  * the address is looked up again right before the insert, so two quick imports store one row.
+ * A text that is not an address is refused first: the server's "result" does not tell it from a
+ * new account the chain has not seen yet, which must stay importable to receive its first funds.
  * Failures (network, reply, database) reach the caller unchanged; nothing is stored then.
  */
 export async function importByAddress(typedName: string, addr: string): Promise<ImportOutcome> {
   if (addr === '') return { kind: 'emptyAddress' };
+  if (!isFilAddress(addr)) return { kind: 'malformedAddress' };
   const name = importedName(typedName, addr);
   if (await Wallet.queryWalletByAddr(addr)) return { kind: 'exists' };
   const info = await WalletInfo.getWalletType(addr);

@@ -5,6 +5,7 @@ import { AppBar } from '../../../widgets/layout/app_bar';
 import { locator } from '../../../init/locator';
 import { S } from '../../../generated/l10n';
 import { Log } from '../../../core/utils/log';
+import { failureText } from '../../../core/http/failure_text';
 import type { Wallet } from '../../../models/bean/wallet';
 import { clipboard } from '../../../platform/clipboard';
 import { hostScanner } from '../../../platform/host_scanner';
@@ -34,7 +35,6 @@ interface ImportTab {
   confirm: () => Promise<void>;
 }
 
-const failureText = (e: unknown) => String(e);
 
 /**
  * "/import". The Normal tab imports any chain address (the wallet server tells its kind); the
@@ -79,6 +79,10 @@ export function ImportScreen({ popBack, importAddr }: ImportScreenProps) {
       switch (outcome.kind) {
         case 'emptyAddress':
           return await stopWith(() => SnackBarUtil.showSnackbar(s.please_input_addr, { dismissAction: false }));
+        case 'malformedAddress':
+          // An input error: said in the field, which the next keystroke clears.
+          normal.addr.setError(s.invalid_address);
+          return;
         case 'exists':
           return await stopWith(() => SnackBarUtil.showSnackbar(s.wallet_exists));
         case 'imported':
@@ -102,6 +106,7 @@ export function ImportScreen({ popBack, importAddr }: ImportScreenProps) {
         mpc.key.resetText(outcome.name);
       }
     } catch (e) {
+      Log.defaultLog.severe('picking a key-share file failed', e);
       await SnackBarUtil.showFailure(failureText(e));
     }
   };
@@ -137,6 +142,7 @@ export function ImportScreen({ popBack, importAddr }: ImportScreenProps) {
       // No text on the clipboard empties the address.
       normal.addr.resetText(await clipboard.get().readText());
     } catch (e) {
+      Log.defaultLog.severe('paste failed', e);
       await SnackBarUtil.showFailure(failureText(e));
     }
   };
@@ -147,6 +153,7 @@ export function ImportScreen({ popBack, importAddr }: ImportScreenProps) {
       if (text !== undefined) normal.addr.resetText(text);
     } catch (e) {
       // No scanner or no camera: the address stays as it was.
+      Log.defaultLog.severe('scan failed', e);
       await SnackBarUtil.showFailure(failureText(e));
     }
   };

@@ -14,6 +14,7 @@ import { filter, take } from 'rxjs';
 import { locator } from '../../../init/locator';
 import { S } from '../../../generated/l10n';
 import { raiseUncaught, type Bloc } from '../../../core/bloc/bloc';
+import { failureText } from '../../../core/http/failure_text';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import type { Wallet } from '../../../models/bean/wallet';
 import type { NormalMessage } from '../../../models/wallet_info/normal_transaction';
@@ -199,7 +200,7 @@ function ProposalDialog({ wallet, message, close }: { wallet: Wallet; message: N
       // The dialog stays open beneath the message screen, for the way back.
       await openApproval(wallet.addr, message);
     } catch (e) {
-      await SnackBarUtil.showSnackbar(String(e), { duration: SnackBarUtil.failureDuration });
+      await SnackBarUtil.showSnackbar(failureText(e), { duration: SnackBarUtil.failureDuration });
       raiseUncaught(e);
     } finally {
       setBuilding(false);

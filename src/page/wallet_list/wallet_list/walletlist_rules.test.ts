@@ -8,7 +8,8 @@ const opener = new Wallet({ name: 'a', addr: 'f1A', type: WalletType.normal });
 
 describe('back from the wallet list', () => {
   it.each([
-    ['opened from the current wallet', new Wallet({ name: 'renamed', addr: 'f1A', type: WalletType.normal }).toJson(), 'pop'],
+    ['opened from the current wallet', new Wallet({ name: 'a', addr: 'f1A', type: WalletType.normal, balance: '9 FIL' }).toJson(), 'pop'],
+    ['opened from the current wallet, renamed since', new Wallet({ name: 'renamed', addr: 'f1A', type: WalletType.normal }).toJson(), 'current'],
     ['opened from another wallet', new Wallet({ name: 'b', addr: 'f1B', type: WalletType.normal }).toJson(), 'current'],
     ['no current wallet stored', undefined, 'pop'],
     ['a stored text that is not a wallet', '{"name":1}', 'pop'],

@@ -15,7 +15,7 @@ import { add, close, swapVertical } from 'ionicons/icons';
 import { locator } from '../../../init/locator';
 import { S } from '../../../generated/l10n';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
-import type { Wallet } from '../../../models/bean/wallet';
+import { WalletType, type Wallet } from '../../../models/bean/wallet';
 import { useBackHandler } from '../../../router/navigator';
 import { RouteMaps } from '../../../router/routes';
 import { goWalletDetail } from '../../../router/router_utils';
@@ -163,6 +163,7 @@ export function WalletlistScreen({ bloc }: { bloc: WalletlistBloc }) {
       {sheetFor && <BackCloses close={() => closeSheet()} />}
       {dialog?.kind === 'delete' && (
         <DeleteDialog
+          wallet={dialog.wallet}
           onConfirm={() => {
             bloc.add(new WalletDeleteEvent(dialog.wallet));
             setDialog(undefined);
@@ -280,14 +281,22 @@ function ConfirmCancelActions({ onConfirm, onCancel }: { onConfirm: () => void; 
   );
 }
 
-function DeleteDialog({ onConfirm, onCancel }: { onConfirm: () => void; onCancel: () => void }) {
+/** Names the wallet before it goes; an MPC wallet's key-share file is not deleted with it, and it says so. */
+function DeleteDialog({ wallet, onConfirm, onCancel }: { wallet: Wallet; onConfirm: () => void; onCancel: () => void }) {
   const s = locator.get(S);
   return (
     <ListDialog
       title={s.confirm}
       onCancel={onCancel}
       actions={<ConfirmCancelActions onConfirm={onConfirm} onCancel={onCancel} />}
-    />
+    >
+      <div className="walletlist-delete" data-testid="walletlist-delete-text">
+        <p>{s.delete_wallet_ask}</p>
+        <p className="walletlist-delete-name">{wallet.name}</p>
+        <p className="walletlist-delete-addr">{wallet.addr}</p>
+        {wallet.type === WalletType.mpc && <p data-testid="walletlist-delete-share">{s.delete_mpc_share_stays}</p>}
+      </div>
+    </ListDialog>
   );
 }
 

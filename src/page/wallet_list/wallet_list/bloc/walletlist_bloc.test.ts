@@ -122,15 +122,25 @@ describe('WalletlistBloc loading and filtering', () => {
 });
 
 describe('WalletlistBloc rename', () => {
-  it('renames the row and the cached wallet, keeping its shown balance and the current wallet', async () => {
+  it('renames the row and the cached wallet, keeping its shown balance; another current wallet stays as it was', async () => {
     const bloc = await loaded({ f1norm: '7.25 FIL' });
-    const current = (await Wallet.queryWalletByAddr('f1norm'))!.toJson();
+    const current = (await Wallet.queryWalletByAddr('f3mpc'))!.toJson();
     await SPUtils.saveCurrentWallet(current);
     const shown = (bloc.state as WalletlistSuccess).list.find((w) => w.addr === 'f1norm')!;
     const state = (await next(bloc, new WalletRenameEvent(shown.copyWith({ name: 'Savings' })))) as WalletlistSuccess;
     expect(state.list.find((w) => w.addr === 'f1norm')).toMatchObject({ name: 'Savings', balance: '7.25 FIL' });
     expect((await Wallet.queryWalletByAddr('f1norm'))!.name).toBe('Savings');
     expect(SPUtils.getCurrentWallet()).toBe(current);
+  });
+
+  it('renaming the current wallet renames the stored current wallet, the rest of it kept', async () => {
+    const bloc = await loaded({ f1norm: '7.25 FIL' });
+    const stored = (await Wallet.queryWalletByAddr('f1norm'))!.copyWith({ idaddr: 'f0123' });
+    await SPUtils.saveCurrentWallet(stored.toJson());
+    const shown = (bloc.state as WalletlistSuccess).list.find((w) => w.addr === 'f1norm')!;
+    await next(bloc, new WalletRenameEvent(shown.copyWith({ name: 'Savings' })));
+    const after = Wallet.fromJson(SPUtils.getCurrentWallet()!);
+    expect(after.toMap()).toEqual({ ...stored.toMap(), name: 'Savings' });
   });
 });
 

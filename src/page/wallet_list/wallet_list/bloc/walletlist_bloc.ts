@@ -44,6 +44,7 @@ export class WalletlistBloc extends Bloc<WalletlistEvent, WalletlistState> {
     this.on(WalletRenameEvent, (event, emit) =>
       this.guarded(emit, async () => {
         await this.repository.updateWalletName(event.wallet);
+        await this.renameCurrent(event.wallet);
         emit(new WalletlistSuccess(await this.repository.getWalletsByType()));
       }),
     );
@@ -61,6 +62,18 @@ export class WalletlistBloc extends Bloc<WalletlistEvent, WalletlistState> {
       for (const w of cache) if (w.addr === entry.address) w.balance = entry.balance;
     }
     emit(new WalletlistSuccess(await repo.getWalletsByType()));
+  }
+
+  /** The stored current wallet takes a new name with its row, so start-up and its detail screen show it. */
+  private async renameCurrent(renamed: Wallet): Promise<void> {
+    let current: Wallet | undefined;
+    try {
+      current = storedCurrentWallet();
+    } catch {
+      return; // a stored text that is no wallet: nothing of it to rename
+    }
+    if (current === undefined || current.addr !== renamed.addr || current.name === renamed.name) return;
+    await SPUtils.saveCurrentWallet(current.copyWith({ name: renamed.name }).toJson());
   }
 
   private async deleteWallet(wallet: Wallet, emit: Emit): Promise<void> {
