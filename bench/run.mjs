@@ -12,6 +12,7 @@ const runs = [
   ['mpc', [tsx, resolve(root, 'bench/mpc.ts')]],
   ['wallet list', [tsx, resolve(root, 'bench/wallet_list.ts')]],
   ['amount texts', [tsx, resolve(root, 'bench/amount_parse.ts')]],
+  ['number texts', [tsx, resolve(root, 'bench/number_text.ts')]],
 ];
 let failed = false;
 for (const [name, args] of runs) {

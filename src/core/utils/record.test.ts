@@ -233,6 +233,15 @@ describe('numbers read from their text', () => {
     }
   });
 
+  it('a number with a long run of zeros inside reads at once', () => {
+    // A pattern stripping the trailing zeros retried at each zero of the run: 200,000 took ~12 s.
+    const zeros = '0'.repeat(200_000);
+    expect(truncInt.read(n(`1.${zeros}1`), 'k')).toBe(1);
+    expect(truncInt.read(n(`1${zeros}1e-200000`), 'k')).toBe(10);
+    expect(oneFlag.read(n(`1.${zeros}1`), 'k')).toBe(false);
+    expect(anyNumber.equals(n(`1.${zeros}`), n('1'))).toBe(true);
+  });
+
   it('a number decoded from JSON reads like its text', () => {
     expect(truncInt.read(-7.9, 'k')).toBe(-7);
     expect(oneFlag.read(1, 'k')).toBe(true);

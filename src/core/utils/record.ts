@@ -142,8 +142,12 @@ function digitsOf(text: string): Digits {
   if (!m) throw new RecordReadError(`not a number: ${text}`);
   const [, sign, whole = '', fraction = '', exp = '0'] = m;
   const all = whole + fraction;
-  const lead = all.length - all.replace(/^0+/, '').length;
-  const coefficient = all.slice(lead).replace(/0+$/, '');
+  let lead = 0;
+  while (lead < all.length && all.charCodeAt(lead) === 48) lead++;
+  // A loop, not /0+$/: that pattern retries at every zero of a run, quadratic in a long one.
+  let end = all.length;
+  while (end > lead && all.charCodeAt(end - 1) === 48) end--;
+  const coefficient = all.slice(lead, end);
   if (coefficient === '') return { negative: false, coefficient, exponent: 0 };
   const exponent = whole.length - lead - 1 + Number(exp);
   if (exponent < MIN_EXPONENT) return { negative: false, coefficient: '', exponent: 0 };
