@@ -73,6 +73,14 @@ describe('reader rules', () => {
   });
 
   it.each([
+    ['int', int, '9'.repeat(1_000_000)],
+    ['int', int, `1.${'0'.repeat(1_000_000)}1`],
+    ['truncInt', truncInt, '9'.repeat(1_000_000)],
+  ])('the %s rule names a huge refused number by its head and length only', (_name, r, t) => {
+    expect(() => r.read(n(t), 'walletType')).toThrow(/^"walletType" .{0,120}$/);
+  });
+
+  it.each([
     [n('1'), true],
     [n('1.0'), true],
     [1, true],

@@ -179,9 +179,14 @@ function truncatedText(text: string): string {
   return `${sign}${c.slice(0, e + 1).padEnd(e + 1, '0')}`;
 }
 
+/** A number's text in a message: a huge one by its head and length, so a message and its log line stay small. */
+function numberInMessage(t: string): string {
+  return t.length > 1000 ? `${t.slice(0, 32)}… (${t.length} characters)` : t;
+}
+
 function toSafeInt(text: string, key: string): number {
   const n = Number(text);
-  if (!Number.isSafeInteger(n)) fail(`"${key}" is out of range: ${text}`);
+  if (!Number.isSafeInteger(n)) fail(`"${key}" is out of range: ${numberInMessage(text)}`);
   return n === 0 ? 0 : n; // no -0
 }
 
@@ -189,7 +194,7 @@ function intFrom(v: unknown, key: string, truncate: boolean): string {
   const text = numberText(v);
   if (text === undefined) fail(`"${key}" must be an integer`);
   if (INTEGER_TEXT.test(text)) return text;
-  if (!truncate) fail(`"${key}" must be an integer without fraction or exponent: ${text}`);
+  if (!truncate) fail(`"${key}" must be an integer without fraction or exponent: ${numberInMessage(text)}`);
   return truncatedText(text);
 }
 
@@ -260,7 +265,7 @@ export const int64: Rule<bigint> = rule({
     const digits = t.replace(/^-?0*/, '');
     const n = digits.length > INT64_MAX_TEXT ? undefined : BigInt(t);
     if (n === undefined || n < INT64_MIN || n > INT64_MAX) {
-      fail(`"${k}" is outside the 64-bit range: ${t.length > 32 ? `${t.slice(0, 32)}… (${t.length} digits)` : t}`);
+      fail(`"${k}" is outside the 64-bit range: ${numberInMessage(t)}`);
     }
     return n;
   }),
