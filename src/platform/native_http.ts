@@ -54,6 +54,8 @@ export interface NativeHttp {
 }
 
 export const CONNECT_TIMEOUT_CODE = 'SocketTimeoutException';
+/** The platform's failure when a reply declared JSON is a bare integer beyond 32 bits. */
+export const PLATFORM_NUMBER_CODE = 'NumberFormatException';
 
 export function capacitorNativeHttp(): NativeHttp {
   return {

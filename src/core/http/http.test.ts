@@ -307,6 +307,42 @@ describe('the native HTTP path', () => {
     expect([String(e), (e as NetWorkException).kind]).toEqual(['Connect Timeout', NetWorkErrorKind.connectTimeout]);
   });
 
+  it('times only the connection on a kept-alive socket too: a slow reply after a fast one succeeds', async () => {
+    wallet.route('/slow', (_req, res) => {
+      setTimeout(() => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('late'), 250);
+    });
+    const warnings: Error[] = [];
+    const onWarning = (w: Error) => warnings.push(w);
+    process.on('warning', onWarning);
+    try {
+      // A short connect time-out on the wire: a timer left running after the connection would fire.
+      const shortConnect: NativeHttp = { ...standIn, request: (r) => standIn.request({ ...r, connectTimeoutMs: 100 }) };
+      await configureNative(wallet.origin, shortConnect);
+      for (let i = 0; i < 12; i++) await XHttp.postJson('/remote/wallet/balance', {});
+      expect(await XHttp.postJson('/slow', {})).toBe('late');
+    } finally {
+      process.off('warning', onWarning);
+    }
+    expect(warnings.map((w) => w.name)).not.toContain('MaxListenersExceededWarning');
+  });
+
+  it('a declared-JSON bare integer the platform cannot decode is a read error, not "Network Error"', async () => {
+    wallet.route('/bare-int', json('2147483648'));
+    wallet.route('/small-int', json('2147483647'));
+    expect(await failure(XHttp.get('/bare-int'))).toBeInstanceOf(RecordReadError);
+    expect(String(await XHttp.get('/small-int'))).toBe('2147483647');
+  });
+
+  it('a reply cut off half-way fails as "Network Error" instead of hanging', async () => {
+    wallet.route('/cut', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '4096' });
+      res.write('{"result":"tr');
+      setTimeout(() => res.destroy(), 20);
+    });
+    const e = await failure(XHttp.postJson('/cut', {}));
+    expect([String(e), (e as NetWorkException).kind]).toEqual(['Network Error', NetWorkErrorKind.other]);
+  });
+
   it('a reply that trickles in is read to its end', async () => {
     wallet.route('/trickle', (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/plain' });

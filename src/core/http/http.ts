@@ -3,7 +3,7 @@ import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, Axio
 import { S } from '../../generated/l10n';
 import { locator } from '../../init/locator';
 import { downloadSink } from '../../platform/http_download';
-import { CONNECT_TIMEOUT_CODE, nativeHttp, type NativeHttp, type NativeHttpFailure } from '../../platform/native_http';
+import { CONNECT_TIMEOUT_CODE, nativeHttp, PLATFORM_NUMBER_CODE, type NativeHttp, type NativeHttpFailure } from '../../platform/native_http';
 import { SPUtils } from '../../utils/sputils';
 import { Log } from '../utils/log';
 import { decodeJson, dumpValue, encodeJson, RecordReadError } from '../utils/record';
@@ -165,7 +165,8 @@ function createHooks(): Hooks {
     },
     response(reply) {
       // A platform that decoded a JSON reply itself hands over a value: back to text, so both
-      // paths decode it the same way (exact numbers).
+      // paths read it with the same reader. Its numbers are then what the platform made of them
+      // (doubles: an integer past 2^53 is not exact); replies not declared JSON stay exact.
       const raw = typeof reply.data === 'string' ? reply.data : reply.data === undefined || reply.data === null ? '' : platformDecodedText(reply.data);
       if (!isJsonType(reply.contentType)) {
         Log.http.info(`Response: ${reply.status} ${raw}`);
@@ -220,6 +221,9 @@ async function sendNative(http: NativeHttp, r: Outgoing): Promise<Reply> {
     });
   } catch (e) {
     const f = e as NativeHttpFailure;
+    // The platform decodes a reply declared as JSON itself; a bare integer past 32 bits fails
+    // its decoding there. The reply came: it is unreadable, not a network failure.
+    if (f?.code === PLATFORM_NUMBER_CODE) throw new RecordReadError(`the reply cannot be read: the platform refused the number in it (${String(f.message ?? '')})`);
     const timeout = f?.code === CONNECT_TIMEOUT_CODE;
     throw new NativeRequestError(String(f?.message ?? e), timeout ? NetWorkErrorKind.connectTimeout : NetWorkErrorKind.other);
   }

@@ -1,5 +1,5 @@
 // A small HTTP server on 127.0.0.1 for the client tests; nothing in the app imports this file.
-import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, request as httpRequest, type ClientRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { NativeDownloadRequest, NativeHttp, NativeHttpRequest } from '../../platform/native_http';
 
@@ -64,10 +64,88 @@ export async function closedPortOrigin(): Promise<string> {
 }
 
 /**
- * A stand-in of the phone's native HTTP call, over Node's own HTTP: the connect time-out counts
- * until the socket is connected, a read time-out only when one is given, failures carry the
- * platform's names, and a reply declared JSON comes decoded (its text when it does not parse), as
- * the platform hands it over.
+ * How the platform's HTTP plugin hands over a body declared as JSON (its `parseJSON`): the
+ * literals null, true and false, "" for an empty body, a quoted text without its quotes (and
+ * with its escapes left in), a bare integer as a 32-bit int (a larger one fails with
+ * NumberFormatException, which fails the whole call), a bare decimal as a double, otherwise an
+ * object or an array, and the text itself when none of these parses.
+ */
+export function platformJson(text: string): unknown {
+  const t = text.trim();
+  if (t === 'null') return null;
+  if (t === 'true') return true;
+  if (t === 'false') return false;
+  if (t.length === 0) return '';
+  if (/^".*"$/.test(t)) return t.slice(1, -1);
+  if (/^-?\d+$/.test(t)) {
+    const n = Number(t);
+    if (n > 2147483647 || n < -2147483648) throw Object.assign(new Error(`For input string: "${t}"`), { code: 'NumberFormatException' });
+    return n;
+  }
+  if (/^-?\d+(\.\d+)?$/.test(t)) return Number(t);
+  try {
+    const v: unknown = JSON.parse(t);
+    return typeof v === 'object' && v !== null ? v : t;
+  } catch {
+    return text;
+  }
+}
+
+/** The platform reads a body line by line and joins the lines with "\n" (no line break at the end). */
+function platformText(body: Buffer): string {
+  return body.toString('utf8').split(/\r\n|\r|\n/).filter((line, i, all) => i < all.length - 1 || line !== '').join('\n');
+}
+
+type Fail = (code: string, message: string) => void;
+
+/**
+ * The request's life as the platform sees it: the connect time-out counts until the socket is
+ * connected (a kept-alive socket is connected already), a read time-out only when one is given
+ * and only while waiting for bytes, and a reply cut off before its end fails the call.
+ */
+function send(url: string, options: { method: string; headers: Record<string, string> }, timing: { connectTimeoutMs: number; readTimeoutMs?: number }, fail: Fail): ClientRequest & { settle(): void } {
+  const req = httpRequest(url, options);
+  let settled = false;
+  const once: Fail = (code, message) => {
+    if (settled) return;
+    settled = true;
+    fail(code, message);
+  };
+  const connectTimer = setTimeout(() => {
+    req.destroy();
+    once('SocketTimeoutException', `failed to connect to ${url} after ${timing.connectTimeoutMs}ms`);
+  }, timing.connectTimeoutMs);
+  req.on('socket', (socket) => {
+    const connected = () => {
+      clearTimeout(connectTimer);
+      if (timing.readTimeoutMs === undefined) return;
+      // The request's own time-out: removed with the request, so a reused socket keeps none.
+      req.setTimeout(timing.readTimeoutMs, () => {
+        req.destroy();
+        once('SocketTimeoutException', 'Read timed out');
+      });
+    };
+    if (socket.connecting) socket.once('connect', connected);
+    else connected();
+  });
+  req.on('error', (e: NodeJS.ErrnoException) => {
+    clearTimeout(connectTimer);
+    once(e.code === 'ECONNREFUSED' ? 'ConnectException' : e.code === 'ENOTFOUND' ? 'UnknownHostException' : 'SocketException', e.message);
+  });
+  req.on('response', (res) => {
+    // The body cut off before its end: what the platform's reader raises then.
+    res.on('error', () => undefined);
+    res.on('close', () => {
+      if (!res.complete) once('ProtocolException', 'unexpected end of stream');
+    });
+  });
+  return Object.assign(req, { settle: () => (settled = true) });
+}
+
+/**
+ * A stand-in of the phone's native HTTP call, over Node's own HTTP, as the platform's plugin
+ * behaves: see `send` for the time-outs and failures (named as the platform names them); a reply
+ * is read as lines, and one declared JSON comes decoded as `platformJson` decodes it.
  */
 export function nodeNativeHttp(): NativeHttp & { calls: NativeHttpRequest[]; downloads: NativeDownloadRequest[]; files: Map<string, Buffer> } {
   const calls: NativeHttpRequest[] = [];
@@ -80,21 +158,12 @@ export function nodeNativeHttp(): NativeHttp & { calls: NativeHttpRequest[]; dow
     download: (r, onProgress, signal) =>
       new Promise((resolve, reject) => {
         downloads.push(r);
-        const fail = (code: string, message: string) => reject(Object.assign(new Error(message), { code }));
-        const req = httpRequest(r.url, { method: 'GET', headers: r.headers });
-        const connectTimer = setTimeout(() => {
-          req.destroy();
-          fail('SocketTimeoutException', `failed to connect to ${r.url} after ${r.connectTimeoutMs}ms`);
-        }, r.connectTimeoutMs);
-        req.on('socket', (socket) => socket.once('connect', () => clearTimeout(connectTimer)));
-        req.on('error', (e: NodeJS.ErrnoException) => {
-          clearTimeout(connectTimer);
-          fail(e.code === 'ECONNREFUSED' ? 'ConnectException' : 'IOException', e.message);
-        });
+        const req = send(r.url, { method: 'GET', headers: r.headers }, { connectTimeoutMs: r.connectTimeoutMs }, (code, message) => reject(Object.assign(new Error(message), { code })));
         req.on('response', (res) => {
           if ((res.statusCode ?? 0) >= 400) {
             res.resume();
-            fail('FileNotFoundException', r.url);
+            req.settle();
+            reject(Object.assign(new Error(r.url), { code: 'FileNotFoundException' }));
             return;
           }
           const total = Number(res.headers['content-length'] ?? 0) || -1;
@@ -106,7 +175,8 @@ export function nodeNativeHttp(): NativeHttp & { calls: NativeHttpRequest[]; dow
             if (!signal.aborted) onProgress(received, total);
           });
           res.on('end', () => {
-            if (signal.aborted) return fail('IOException', 'cancelled');
+            req.settle();
+            if (signal.aborted) return reject(Object.assign(new Error('cancelled'), { code: 'IOException' }));
             files.set(r.path, Buffer.concat(chunks));
             resolve();
           });
@@ -116,41 +186,21 @@ export function nodeNativeHttp(): NativeHttp & { calls: NativeHttpRequest[]; dow
     request: (r) =>
       new Promise((resolve, reject) => {
         calls.push(r);
-        const fail = (code: string, message: string) => reject(Object.assign(new Error(message), { code }));
-        const req = httpRequest(r.url, { method: r.method, headers: r.headers });
-        const connectTimer = setTimeout(() => {
-          req.destroy();
-          fail('SocketTimeoutException', `failed to connect to ${r.url} after ${r.connectTimeoutMs}ms`);
-        }, r.connectTimeoutMs);
-        req.on('socket', (socket) => {
-          socket.once('connect', () => {
-            clearTimeout(connectTimer);
-            if (r.readTimeoutMs !== undefined) {
-              socket.setTimeout(r.readTimeoutMs, () => {
-                req.destroy();
-                fail('SocketTimeoutException', 'Read timed out');
-              });
-            }
-          });
-        });
-        req.on('error', (e: NodeJS.ErrnoException) => {
-          clearTimeout(connectTimer);
-          fail(e.code === 'ECONNREFUSED' ? 'ConnectException' : 'IOException', e.message);
-        });
+        const req = send(r.url, { method: r.method, headers: r.headers }, r, (code, message) => reject(Object.assign(new Error(message), { code })));
         req.on('response', (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
           res.on('end', () => {
-            const text = Buffer.concat(chunks).toString('utf8');
+            req.settle();
+            const text = platformText(Buffer.concat(chunks));
             const headers = Object.fromEntries(Object.entries(res.headers).map(([k, v]) => [k, String(v)]));
-            const json = String(res.headers['content-type'] ?? '').includes('application/json');
-            let data: unknown = text;
+            const type = String(res.headers['content-type'] ?? '');
+            const json = (res.statusCode ?? 0) >= 400 ? type.includes('application/json') || type.includes('application/vnd.api+json') : type.includes('application/json');
             try {
-              if (json) data = JSON.parse(text);
-            } catch {
-              // the platform hands over a declared-JSON reply that does not parse as its text
+              resolve({ status: res.statusCode ?? 0, headers, data: json ? platformJson(text) : text });
+            } catch (e) {
+              reject(e);
             }
-            resolve({ status: res.statusCode ?? 0, headers, data });
           });
         });
         req.end(r.body);
