@@ -94,7 +94,9 @@ export class DefaultApp {
     // The engine (its worker, the compiled wasm, the file pool) gets ready beside the preference
     // load; the wallet database itself is opened at its place in the loading sequence.
     DatabaseHelper.prepare();
-    setupIonicReact({ mode: 'md' });
+    // The back key goes through Ionic's handlers in the browser as on the phone, where the native
+    // shell switches them on: an open popup takes a press before the page under it.
+    setupIonicReact({ mode: 'md', hardwareBackButton: true });
     DefaultApp.initFirst()
       .then(() => {
         prefetchFirstScreen();
