@@ -1,11 +1,26 @@
 import type { NativeApi, Platform } from './bridge_definitions';
 import { NativeImpl, NativePlatform, NativeWire } from './bridge_generated';
-import { nativeLoader, postCObject } from './platform/native_loader';
+import { relayHttp } from './core/http/relay_http';
+import { nativeLoader, NativeSymbolError, postCObject, type DynamicLibrary } from './platform/native_loader';
 
 export const NATIVE_LIBRARY = 'libnative.so';
 
 let impl: NativeImpl | undefined;
 let opening: Promise<NativeImpl> | undefined;
+
+/**
+ * Hands the library the shared HTTP client for its relay, where it takes one (a library that
+ * makes its own requests exports no such symbol).
+ */
+function useSharedHttp(lib: DynamicLibrary): void {
+  let store: ((http: typeof relayHttp) => void) | undefined;
+  try {
+    store = lib.lookup<(http: typeof relayHttp) => void>('store_http_function');
+  } catch (e) {
+    if (!(e instanceof NativeSymbolError)) throw e;
+  }
+  store?.(relayHttp);
+}
 
 /** Starts the binding once; a failed start leaves nothing behind, so the next use tries again. */
 function binding(): Promise<NativeImpl> {
@@ -13,6 +28,7 @@ function binding(): Promise<NativeImpl> {
   opening ??= (async () => {
     try {
       const lib = await nativeLoader.get().open(NATIVE_LIBRARY);
+      useSharedHttp(lib);
       const wire = new NativeWire((symbol) => lib.lookup(symbol));
       const made = new NativeImpl(new NativePlatform(wire, postCObject));
       impl = made;

@@ -23,6 +23,8 @@ export class NetWorkException extends Error {
   constructor(
     override readonly message: string,
     readonly kind: NetWorkErrorKind = NetWorkErrorKind.other,
+    /** The status of a reply outside 200-299 ("Response Error"). */
+    readonly status?: number,
   ) {
     super(message);
     this.name = 'NetWorkException';
@@ -53,6 +55,12 @@ export class CancelToken {
 export interface RequestOptions {
   /** False sends no Authorization header (the chain explorer). */
   auth?: boolean;
+  /**
+   * Milliseconds the server may hold its reply by design (the MPC relay's long poll): the
+   * browser's first-reply limit waits that much longer, and the phone gives the request up once
+   * no byte has come for that long past the connect time-out.
+   */
+  replyHoldMs?: number;
 }
 
 export type ProgressCallback = (received: number, total: number) => void;
@@ -77,6 +85,7 @@ interface Outgoing {
   data: unknown;
   /** What goes on the wire. */
   body: string | undefined;
+  replyHoldMs?: number;
 }
 
 interface Reply {
@@ -217,6 +226,7 @@ async function sendNative(http: NativeHttp, r: Outgoing): Promise<Reply> {
       headers: r.headers,
       body: r.body,
       connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      ...(r.replyHoldMs === undefined ? {} : { readTimeoutMs: r.replyHoldMs + CONNECT_TIMEOUT_MS }),
       disableRedirects: 'Authorization' in r.headers,
     });
   } catch (e) {
@@ -234,7 +244,7 @@ async function sendNative(http: NativeHttp, r: Outgoing): Promise<Reply> {
 /** The browser: the web view's request, with the first-reply limit. */
 async function sendBrowser(r: Outgoing): Promise<Reply> {
   const { axios, client } = await loadAxios();
-  const watch = connectWatch();
+  const watch = connectWatch(undefined, r.replyHoldMs ?? 0);
   try {
     const config: AxiosRequestConfig = {
       method: r.method,
@@ -249,7 +259,7 @@ async function sendBrowser(r: Outgoing): Promise<Reply> {
     const response = await client.request<unknown>(config);
     return { status: response.status, contentType: String(response.headers['content-type'] ?? ''), data: response.data };
   } catch (e) {
-    if (watch.timedOut()) throw new axios.AxiosError(`timeout of ${firstReplyLimitMs}ms exceeded`, axios.AxiosError.ETIMEDOUT);
+    if (watch.timedOut()) throw new axios.AxiosError(`timeout of ${firstReplyLimitMs + (r.replyHoldMs ?? 0)}ms exceeded`, axios.AxiosError.ETIMEDOUT);
     if (isAxiosError(e) || isAxiosCancel(e)) throw e;
     // Anything else the client throws (a malformed URL) is a failure of the request.
     throw new axios.AxiosError(String(e), axios.AxiosError.ERR_INVALID_URL);
@@ -302,7 +312,7 @@ export class XHttp {
     const url = XHttp.urlOf(path);
     const headers: Record<string, string> = { ...XHttp.headersFor(url, options), Accept: 'application/json, text/plain, */*' };
     if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
-    const outgoing: Outgoing = { method, url, headers, data, body };
+    const outgoing: Outgoing = { method, url, headers, data, body, ...(options.replyHoldMs === undefined ? {} : { replyHoldMs: options.replyHoldMs }) };
     h.request(outgoing);
     let reply: Reply;
     try {
@@ -357,7 +367,7 @@ export class XHttp {
     const s = locator.get(S);
     if (failure instanceof NativeRequestError) {
       const text = { [NetWorkErrorKind.connectTimeout]: s.connect_timeout, [NetWorkErrorKind.response]: s.response_error }[failure.kind as number];
-      throw new NetWorkException(text ?? s.network_error, text ? failure.kind : NetWorkErrorKind.other);
+      throw new NetWorkException(text ?? s.network_error, text ? failure.kind : NetWorkErrorKind.other, failure.status);
     }
     if (!isAxiosError(failure) && !isAxiosCancel(failure)) throw failure;
     const e = failure as AxiosError;
@@ -366,7 +376,7 @@ export class XHttp {
     // Only a status outside 200-299 is a response error: a 200 reply cut off half-way (the
     // client keeps its response) is a broken connection like any other.
     const status = e.response?.status;
-    if (status !== undefined && (status < 200 || status > 299)) throw new NetWorkException(s.response_error, NetWorkErrorKind.response);
+    if (status !== undefined && (status < 200 || status > 299)) throw new NetWorkException(s.response_error, NetWorkErrorKind.response, status);
     throw new NetWorkException(s.network_error, NetWorkErrorKind.other);
   }
 
@@ -417,13 +427,13 @@ async function downloadNative(http: NativeHttp, url: string, savePath: string, o
  * nothing in that time is a time-out rather than a request that hangs without a way out; once
  * the reply flows there is no time limit (no receive time-out).
  */
-function connectWatch(cancel?: AbortSignal) {
+function connectWatch(cancel?: AbortSignal, holdMs = 0) {
   const controller = new AbortController();
   let expired = false;
   const timer = setTimeout(() => {
     expired = true;
     controller.abort('connect timeout');
-  }, firstReplyLimitMs);
+  }, firstReplyLimitMs + holdMs);
   const onCancel = () => controller.abort(cancel?.reason);
   if (cancel?.aborted) onCancel();
   else cancel?.addEventListener('abort', onCancel, { once: true });
