@@ -1033,9 +1033,9 @@ export class S {
     return text('scan_qrcode_to_transfer');
   }
 
-  /** The scanner is being installed. Try again in a moment. */
-  get scanner_installing(): string {
-    return text('scanner_installing');
+  /** Android closed the app while the scanner was open, so that scan could not be used. Please open the screen again and scan once more. */
+  get scan_restored(): string {
+    return text('scan_restored');
   }
 
   /** Sector growth */

@@ -184,7 +184,7 @@ export type MessageKey =
   | 'scan_code_to_get_message'
   | 'scan_code_to_join_sesstion'
   | 'scan_qrcode_to_transfer'
-  | 'scanner_installing'
+  | 'scan_restored'
   | 'sectorGrowth'
   | 'select_signer'
   | 'send'
@@ -443,7 +443,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   scan_code_to_get_message: 'Scan qrcode to get message',
   scan_code_to_join_sesstion: 'Scan qrcode to join sesstion',
   scan_qrcode_to_transfer: 'Scan qrcode to transfer',
-  scanner_installing: 'The scanner is being installed. Try again in a moment.',
+  scan_restored: 'Android closed the app while the scanner was open, so that scan could not be used. Please open the screen again and scan once more.',
   sectorGrowth: 'Sector growth',
   select_signer: 'Select signer',
   send: 'Send',

@@ -29,6 +29,7 @@ import { AppLock } from './app_lock';
 import { LockScreen } from './lock_screen';
 import { GlobalBlocObserver } from './global_bloc';
 import { locator, setupLocator } from './locator';
+import { isNativePlatform } from '../platform/facility';
 import { appInfo } from './app_info';
 import { deployment } from './deployment';
 
@@ -127,6 +128,8 @@ export class DefaultApp {
 
   static startScreens(): void {
     Bloc.observer = new GlobalBlocObserver();
+    // A scan that came back after Android ended the app while the scanner was open (the phone only).
+    if (isNativePlatform()) void import('../platform/host_scanner').then((m) => m.listenForRestoredScans(() => locator.get(S)));
     const privateMode = SPUtils.isPrivateMode();
     document.title = appTitle;
     const container = document.getElementById('root');
