@@ -608,6 +608,11 @@ export class S {
     return text('install');
   }
 
+  /** The installer could not be opened */
+  get install_failed(): string {
+    return text('install_failed');
+  }
+
   /** Join */
   get join(): string {
     return text('join');

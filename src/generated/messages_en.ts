@@ -95,6 +95,7 @@ export type MessageKey =
   | 'increase_required'
   | 'initial_balance'
   | 'install'
+  | 'install_failed'
   | 'join'
   | 'join_complate'
   | 'join_mpc_wallet'
@@ -354,6 +355,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   increase_required: 'Increase required signers',
   initial_balance: 'Initial balance',
   install: 'Install',
+  install_failed: 'The installer could not be opened',
   join: 'Join',
   join_complate: 'Join Complete',
   join_mpc_wallet: 'Join In MPC',

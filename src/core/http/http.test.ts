@@ -232,6 +232,15 @@ describe('downloadFile', () => {
     expect(e).toBeInstanceOf(AxiosError);
   });
 
+  it('a body that is not the expected kind of file is not saved', async () => {
+    wallet.route('/login.apk', (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>sign in</html>'));
+    const sink = memoryDownloadSink();
+    downloadSink.set(sink);
+    const e = await failure(XHttp.downloadFile(`${wallet.origin}/login.apk`, '/docs/tavok.apk', () => {}, new CancelToken(), { startsWith: Uint8Array.of(0x50, 0x4b, 3, 4) }));
+    expect(XHttp.isCancel(e)).toBe(false);
+    expect(sink.files.size).toBe(0);
+  });
+
   it.each(['file:///etc/passwd', 'javascript:alert(1)', 'ftp://127.0.0.1/x'])('refuses to download %s', async (url) => {
     const e = await failure(XHttp.downloadFile(url, '/docs/x.apk', () => {}, new CancelToken()));
     expect(XHttp.isCancel(e)).toBe(false);
@@ -378,15 +387,29 @@ describe('the native HTTP path', () => {
   });
   describe('downloads', () => {
     const BYTES = 64 * 1024;
+    const APK = Buffer.concat([Buffer.from([0x50, 0x4b, 3, 4]), Buffer.alloc(4096, 7)]);
+    const PACKAGE = { startsWith: Uint8Array.of(0x50, 0x4b, 3, 4) };
     beforeAll(() => {
       wallet.route('/native.apk', (_req, res) => {
         res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(BYTES) });
         res.end(Buffer.alloc(BYTES, 9));
       });
-      other.route('/stalled.apk', (_req, res) => {
+      other.route('/stalled.apk', (req, res) => {
         res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(BYTES) });
+        if (req.method === 'HEAD') return void res.end();
         res.write(Buffer.alloc(1024, 1)); // then nothing more
       });
+      other.route('/pkg.apk', (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': String(APK.length) });
+        res.end(APK);
+      });
+      wallet.route('/moved.apk', (_req, res) => {
+        res.writeHead(302, { Location: `${other.origin}/pkg.apk`, 'Content-Type': 'text/html' });
+        res.end('<html><body>Moved</body></html>');
+      });
+      wallet.route('/page.apk', (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>sign in</html>'));
+      wallet.route('/error.apk', (_req, res) => res.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end('{"error":"no such package"}'));
+      wallet.route('/loop.apk', (_req, res) => res.writeHead(302, { Location: '/loop.apk' }).end());
     });
 
     it('writes the file through the platform, with progress, the connect time-out and no credential elsewhere', async () => {
@@ -395,8 +418,30 @@ describe('the native HTTP path', () => {
       expect(standIn.files.get('/docs/tavok.apk')?.length).toBe(BYTES);
       expect(progress.at(-1)).toEqual([BYTES, BYTES]);
       expect(standIn.downloads[0]).toMatchObject({ connectTimeoutMs: CONNECT_TIMEOUT_MS, headers: { Authorization: TOKEN }, disableRedirects: true });
-      await XHttp.downloadFile(`${other.origin}/json`, '/docs/x.apk', () => {}, new CancelToken());
+      await XHttp.downloadFile(`${other.origin}/pkg.apk`, '/docs/x.apk', () => {}, new CancelToken());
       expect(standIn.downloads[1]?.headers).toEqual({});
+    });
+
+    it('follows a redirect itself, the credential only to the wallet server, and keeps the package', async () => {
+      await XHttp.downloadFile(`${wallet.origin}/moved.apk`, '/docs/tavok.apk', () => {}, new CancelToken(), PACKAGE);
+      expect(standIn.files.get('/docs/tavok.apk')).toEqual(APK);
+      expect(standIn.calls.map((c) => [c.method, c.url, c.headers.Authorization])).toEqual([
+        ['HEAD', `${wallet.origin}/moved.apk`, TOKEN],
+        ['HEAD', `${other.origin}/pkg.apk`, undefined],
+      ]);
+      expect(standIn.downloads.map((d) => [d.url, d.headers.Authorization])).toEqual([[`${other.origin}/pkg.apk`, undefined]]);
+    });
+
+    it.each([
+      ['a web page in place of the package', '/page.apk'],
+      ['a body that is not a package', '/error.apk'],
+      ['a 500', '/500'],
+      ['a 404', '/missing.apk'],
+      ['a redirect loop', '/loop.apk'],
+    ])('%s fails, is not a cancellation, and nothing is saved', async (_n, path) => {
+      const e = await failure(XHttp.downloadFile(`${wallet.origin}${path}`, '/docs/tavok.apk', () => {}, new CancelToken(), PACKAGE));
+      expect(XHttp.isCancel(e)).toBe(false);
+      expect(standIn.files.has('/docs/tavok.apk')).toBe(false);
     });
 
     it('a cancel answers at once as the client cancellation, even while the platform runs on', async () => {

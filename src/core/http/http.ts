@@ -3,7 +3,7 @@ import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, Axio
 import { S } from '../../generated/l10n';
 import { locator } from '../../init/locator';
 import { downloadSink } from '../../platform/http_download';
-import { CONNECT_TIMEOUT_CODE, nativeHttp, PLATFORM_NUMBER_CODE, type NativeHttp, type NativeHttpFailure } from '../../platform/native_http';
+import { CONNECT_TIMEOUT_CODE, nativeHttp, PLATFORM_NUMBER_CODE, UnexpectedFileError, type NativeHttp, type NativeHttpFailure } from '../../platform/native_http';
 import { SPUtils } from '../../utils/sputils';
 import { Log } from '../utils/log';
 import { decodeJson, dumpValue, encodeJson, RecordReadError } from '../utils/record';
@@ -64,6 +64,12 @@ export interface RequestOptions {
 }
 
 export type ProgressCallback = (received: number, total: number) => void;
+
+/** What a download must be to be kept. */
+export interface DownloadExpectation {
+  /** The file's first bytes (an Android package is a ZIP archive: "PK", 3, 4). */
+  startsWith?: Uint8Array;
+}
 
 /** The connect time-out of the shared client (the phone's native HTTP enforces it as such). */
 export const CONNECT_TIMEOUT_MS = 5000;
@@ -216,6 +222,23 @@ function headerOf(headers: Record<string, string>, name: string): string {
   return key === undefined ? '' : (headers[key] ?? '');
 }
 
+/**
+ * A rejected native call, by the platform's name of the failure. A status of 400 or more with no
+ * body to read is raised by the platform's reader (FileNotFoundException for 404 and 410, else an
+ * IOException naming the code): the server answered, so it is a response error.
+ */
+function nativeFailure(e: unknown): Error {
+  const f = e as NativeHttpFailure;
+  const message = String(f?.message ?? e);
+  // The platform decodes a reply declared as JSON itself; a bare integer past 32 bits fails
+  // its decoding there. The reply came: it is unreadable, not a network failure.
+  if (f?.code === PLATFORM_NUMBER_CODE) return new RecordReadError(`the reply cannot be read: the platform refused the number in it (${message})`);
+  if (f?.code === CONNECT_TIMEOUT_CODE) return new NativeRequestError(message, NetWorkErrorKind.connectTimeout);
+  const status = f?.code === 'FileNotFoundException' ? 404 : /Server returned HTTP response code: (\d{3})/.exec(message)?.[1];
+  if (status !== undefined) return new NativeRequestError(message, NetWorkErrorKind.response, Number(status));
+  return new NativeRequestError(message, NetWorkErrorKind.other);
+}
+
 /** The phone: the platform's connect time-out, no receive time-out. */
 async function sendNative(http: NativeHttp, r: Outgoing): Promise<Reply> {
   let reply;
@@ -230,12 +253,7 @@ async function sendNative(http: NativeHttp, r: Outgoing): Promise<Reply> {
       disableRedirects: 'Authorization' in r.headers,
     });
   } catch (e) {
-    const f = e as NativeHttpFailure;
-    // The platform decodes a reply declared as JSON itself; a bare integer past 32 bits fails
-    // its decoding there. The reply came: it is unreadable, not a network failure.
-    if (f?.code === PLATFORM_NUMBER_CODE) throw new RecordReadError(`the reply cannot be read: the platform refused the number in it (${String(f.message ?? '')})`);
-    const timeout = f?.code === CONNECT_TIMEOUT_CODE;
-    throw new NativeRequestError(String(f?.message ?? e), timeout ? NetWorkErrorKind.connectTimeout : NetWorkErrorKind.other);
+    throw nativeFailure(e);
   }
   if (reply.status < 200 || reply.status > 299) throw new NativeRequestError(`status ${reply.status}`, NetWorkErrorKind.response, reply.status);
   return { status: reply.status, contentType: headerOf(reply.headers, 'content-type'), data: reply.data };
@@ -327,10 +345,10 @@ export class XHttp {
    * Downloads an http(s) URL into savePath. Failures are not converted: a cancellation stays
    * the client's cancellation (`XHttp.isCancel`), so it can be told from a failed download.
    */
-  static async downloadFile(url: string, savePath: string, onProgress: ProgressCallback, cancelToken: CancelToken): Promise<void> {
+  static async downloadFile(url: string, savePath: string, onProgress: ProgressCallback, cancelToken: CancelToken, expected: DownloadExpectation = {}): Promise<void> {
     if (originOf(url) === undefined) throw new Error(`Only http and https downloads are allowed: ${url}`);
     XHttp.hooks().request({ method: 'GET', url, headers: {}, data: undefined, body: undefined });
-    if (native) return downloadNative(native, url, savePath, onProgress, cancelToken);
+    if (native) return downloadNative(native, url, savePath, onProgress, cancelToken, expected);
     const { axios, client } = await loadAxios();
     const watch = connectWatch(cancelToken.signal);
     let response: AxiosResponse<ArrayBuffer>;
@@ -355,7 +373,9 @@ export class XHttp {
     }
     Log.http.fine(`Response: ${response.status}`);
     if (cancelToken.isCancelled) throw new axios.CanceledError('cancelled');
-    await downloadSink.get().write(savePath, new Uint8Array(response.data));
+    const bytes = new Uint8Array(response.data);
+    if (expected.startsWith && !expected.startsWith.every((b, i) => bytes[i] === b)) throw new UnexpectedFileError(response.request?.responseURL || url);
+    await downloadSink.get().write(savePath, bytes);
   }
 
   static isCancel(e: unknown): boolean {
@@ -409,17 +429,68 @@ class DownloadCancelled extends Error {
  * The phone: the platform writes the file itself. It cannot be stopped half-way, so a cancel
  * answers at once and the platform drops that download's result (see NativeHttp.download).
  */
-async function downloadNative(http: NativeHttp, url: string, savePath: string, onProgress: ProgressCallback, cancelToken: CancelToken): Promise<void> {
+async function downloadNative(http: NativeHttp, url: string, savePath: string, onProgress: ProgressCallback, cancelToken: CancelToken, expected: DownloadExpectation): Promise<void> {
   if (cancelToken.isCancelled) throw new DownloadCancelled();
-  const headers = XHttp.headersFor(url);
   const cancelled = new Promise<never>((_, reject) => {
     cancelToken.signal.addEventListener('abort', () => reject(new DownloadCancelled()), { once: true });
   });
-  const run = http.download({ url, headers, path: savePath, connectTimeoutMs: CONNECT_TIMEOUT_MS, disableRedirects: 'Authorization' in headers }, onProgress, cancelToken.signal);
-  run.catch(() => undefined); // after a cancel its failure is nobody's
   cancelled.catch(() => undefined);
+  const work = async () => {
+    const target = await downloadTarget(http, url);
+    const headers = XHttp.headersFor(target);
+    await http.download(
+      { url: target, headers, path: savePath, connectTimeoutMs: CONNECT_TIMEOUT_MS, disableRedirects: 'Authorization' in headers, ...(expected.startsWith ? { startsWith: expected.startsWith } : {}) },
+      onProgress,
+      cancelToken.signal,
+    );
+  };
+  const run = work();
+  run.catch(() => undefined); // after a cancel its failure is nobody's
   await Promise.race([run, cancelled]);
   Log.http.fine('Response: 200');
+}
+
+/** Redirects followed before a download; more is a loop or a misconfigured host. */
+const MAX_DOWNLOAD_REDIRECTS = 5;
+
+/**
+ * Where the file itself is: the platform's download saves whatever a redirect's reply holds when
+ * it follows no redirect (it follows none with the credential, which must not go to another
+ * host), and it reports no status. So the address is asked first (HEAD), following each redirect
+ * with the credential only where it belongs; a reply outside 200-299, or a web page or JSON in
+ * place of the file, fails here.
+ */
+async function downloadTarget(http: NativeHttp, url: string): Promise<string> {
+  let current = url;
+  for (let hop = 0; hop <= MAX_DOWNLOAD_REDIRECTS; hop++) {
+    let reply;
+    try {
+      reply = await http.request({ method: 'HEAD', url: current, headers: XHttp.headersFor(current), connectTimeoutMs: CONNECT_TIMEOUT_MS, disableRedirects: true });
+    } catch (e) {
+      throw nativeFailure(e);
+    }
+    const { status } = reply;
+    Log.http.fine(`Response: ${status} (HEAD ${current})`);
+    if (status >= 300 && status < 400 && status !== 304) {
+      const location = headerOf(reply.headers, 'location');
+      let next: string | undefined;
+      try {
+        next = location ? new URL(location, current).toString() : undefined;
+      } catch {
+        next = undefined;
+      }
+      if (next === undefined || originOf(next) === undefined) throw new NativeRequestError(`redirect without an http(s) address (status ${status})`, NetWorkErrorKind.response, status);
+      current = next;
+      continue;
+    }
+    // A host that does not answer HEAD: the download itself tells.
+    if (status === 405 || status === 501) return current;
+    if (status < 200 || status > 299) throw new NativeRequestError(`status ${status}`, NetWorkErrorKind.response, status);
+    const type = headerOf(reply.headers, 'content-type').split(';')[0]?.trim().toLowerCase() ?? '';
+    if (type === 'text/html' || isJsonType(type)) throw new UnexpectedFileError(current);
+    return current;
+  }
+  throw new NativeRequestError(`more than ${MAX_DOWNLOAD_REDIRECTS} redirects`, NetWorkErrorKind.response);
 }
 
 /**

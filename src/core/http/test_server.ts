@@ -1,7 +1,7 @@
 // A small HTTP server on 127.0.0.1 for the client tests; nothing in the app imports this file.
 import { createServer, request as httpRequest, type ClientRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { NativeDownloadRequest, NativeHttp, NativeHttpRequest } from '../../platform/native_http';
+import { UnexpectedFileError, type NativeDownloadRequest, type NativeHttp, type NativeHttpRequest, type NativeHttpResponse } from '../../platform/native_http';
 
 export interface Seen {
   method: string;
@@ -142,68 +142,111 @@ function send(url: string, options: { method: string; headers: Record<string, st
   return Object.assign(req, { settle: () => (settled = true) });
 }
 
+/** How the platform's reader fails on a status of 400 or more with nothing to read (HttpURLConnection). */
+function statusFailure(url: string, status: number): Error {
+  return status === 404 || status === 410
+    ? Object.assign(new Error(url), { code: 'FileNotFoundException' })
+    : Object.assign(new Error(`Server returned HTTP response code: ${status} for URL: ${url}`), { code: 'IOException' });
+}
+
+/** Where a redirect leads, when the platform follows it (same scheme only, as HttpURLConnection does). */
+function redirectTarget(res: IncomingMessage, url: string, follow: boolean): string | undefined {
+  const status = res.statusCode ?? 0;
+  const location = res.headers.location;
+  if (!follow || status < 300 || status > 399 || status === 304 || !location) return undefined;
+  const next = new URL(location, url);
+  return next.protocol === new URL(url).protocol ? next.toString() : undefined;
+}
+
+const MAX_FOLLOW_UPS = 20;
+
 /**
  * A stand-in of the phone's native HTTP call, over Node's own HTTP, as the platform's plugin
- * behaves: see `send` for the time-outs and failures (named as the platform names them); a reply
- * is read as lines, and one declared JSON comes decoded as `platformJson` decodes it.
+ * behaves: see `send` for the time-outs and failures (named as the platform names them); redirects
+ * are followed unless disabled; a reply is read as lines, one declared JSON comes decoded as
+ * `platformJson` decodes it, and a status of 400 or more with no body fails as the platform's
+ * reader fails. A download reads the reply's stream, which fails for any status of 400 or more,
+ * and saves whatever else comes (a redirect's own body too, when redirects are disabled); a file
+ * that does not start as expected is not kept, as the app's wrapper checks.
  */
 export function nodeNativeHttp(): NativeHttp & { calls: NativeHttpRequest[]; downloads: NativeDownloadRequest[]; files: Map<string, Buffer> } {
   const calls: NativeHttpRequest[] = [];
   const downloads: NativeDownloadRequest[] = [];
   const files = new Map<string, Buffer>();
+  const download = (r: NativeDownloadRequest, url: string, hops: number, onProgress: (received: number, total: number) => void, signal: AbortSignal): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const req = send(url, { method: 'GET', headers: r.headers }, { connectTimeoutMs: r.connectTimeoutMs }, (code, message) => reject(Object.assign(new Error(message), { code })));
+      req.on('response', (res) => {
+        const next = hops < MAX_FOLLOW_UPS ? redirectTarget(res, url, !r.disableRedirects) : undefined;
+        if (next !== undefined || (res.statusCode ?? 0) >= 400) {
+          res.resume();
+          req.settle();
+          if (next !== undefined) download(r, next, hops + 1, onProgress, signal).then(resolve, reject);
+          else reject(statusFailure(url, res.statusCode ?? 0));
+          return;
+        }
+        const total = Number(res.headers['content-length'] ?? 0) || -1;
+        const chunks: Buffer[] = [];
+        let received = 0;
+        res.on('data', (c: Buffer) => {
+          chunks.push(c);
+          received += c.length;
+          if (!signal.aborted) onProgress(received, total);
+        });
+        res.on('end', () => {
+          req.settle();
+          if (signal.aborted) return reject(Object.assign(new Error('cancelled'), { code: 'IOException' }));
+          const body = Buffer.concat(chunks);
+          if (r.startsWith && !r.startsWith.every((b, i) => body[i] === b)) return reject(new UnexpectedFileError(r.url));
+          files.set(r.path, body);
+          resolve();
+        });
+      });
+      req.end();
+    });
+  const request = (r: NativeHttpRequest, url: string, method: string, hops: number): Promise<NativeHttpResponse> =>
+    new Promise((resolve, reject) => {
+      const req = send(url, { method, headers: r.headers }, r, (code, message) => reject(Object.assign(new Error(message), { code })));
+      req.on('response', (res) => {
+        const next = hops < MAX_FOLLOW_UPS ? redirectTarget(res, url, !r.disableRedirects) : undefined;
+        if (next !== undefined) {
+          res.resume();
+          req.settle();
+          const status = res.statusCode ?? 0;
+          request(r, next, method === 'POST' && status !== 307 && status !== 308 ? 'GET' : method, hops + 1).then(resolve, reject);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          req.settle();
+          const status = res.statusCode ?? 0;
+          const raw = Buffer.concat(chunks);
+          if (status >= 400 && raw.length === 0) return reject(statusFailure(url, status));
+          const text = platformText(raw);
+          const headers = Object.fromEntries(Object.entries(res.headers).map(([k, v]) => [k, String(v)]));
+          const type = String(res.headers['content-type'] ?? '');
+          const json = status >= 400 ? type.includes('application/json') || type.includes('application/vnd.api+json') : type.includes('application/json');
+          try {
+            resolve({ status, headers, data: json ? platformJson(text) : text });
+          } catch (e) {
+            reject(e);
+          }
+        });
+      });
+      req.end(method === 'GET' || method === 'HEAD' ? undefined : r.body);
+    });
   return {
     calls,
     downloads,
     files,
-    download: (r, onProgress, signal) =>
-      new Promise((resolve, reject) => {
-        downloads.push(r);
-        const req = send(r.url, { method: 'GET', headers: r.headers }, { connectTimeoutMs: r.connectTimeoutMs }, (code, message) => reject(Object.assign(new Error(message), { code })));
-        req.on('response', (res) => {
-          if ((res.statusCode ?? 0) >= 400) {
-            res.resume();
-            req.settle();
-            reject(Object.assign(new Error(r.url), { code: 'FileNotFoundException' }));
-            return;
-          }
-          const total = Number(res.headers['content-length'] ?? 0) || -1;
-          const chunks: Buffer[] = [];
-          let received = 0;
-          res.on('data', (c: Buffer) => {
-            chunks.push(c);
-            received += c.length;
-            if (!signal.aborted) onProgress(received, total);
-          });
-          res.on('end', () => {
-            req.settle();
-            if (signal.aborted) return reject(Object.assign(new Error('cancelled'), { code: 'IOException' }));
-            files.set(r.path, Buffer.concat(chunks));
-            resolve();
-          });
-        });
-        req.end();
-      }),
-    request: (r) =>
-      new Promise((resolve, reject) => {
-        calls.push(r);
-        const req = send(r.url, { method: r.method, headers: r.headers }, r, (code, message) => reject(Object.assign(new Error(message), { code })));
-        req.on('response', (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => {
-            req.settle();
-            const text = platformText(Buffer.concat(chunks));
-            const headers = Object.fromEntries(Object.entries(res.headers).map(([k, v]) => [k, String(v)]));
-            const type = String(res.headers['content-type'] ?? '');
-            const json = (res.statusCode ?? 0) >= 400 ? type.includes('application/json') || type.includes('application/vnd.api+json') : type.includes('application/json');
-            try {
-              resolve({ status: res.statusCode ?? 0, headers, data: json ? platformJson(text) : text });
-            } catch (e) {
-              reject(e);
-            }
-          });
-        });
-        req.end(r.body);
-      }),
+    download: (r, onProgress, signal) => {
+      downloads.push(r);
+      return download(r, r.url, 0, onProgress, signal);
+    },
+    request: (r) => {
+      calls.push(r);
+      return request(r, r.url, r.method, 0);
+    },
   };
 }
