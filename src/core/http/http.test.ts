@@ -342,6 +342,12 @@ describe('the native HTTP path', () => {
     expect(String(await XHttp.get('/small-int'))).toBe('2147483647');
   });
 
+  it('a status with no body, which the platform raises as FileNotFoundException, is still "Response Error"', async () => {
+    wallet.route('/empty-503', (_req, res) => res.writeHead(503).end());
+    const e = await failure(XHttp.postJson('/empty-503', {}));
+    expect([String(e), (e as NetWorkException).kind]).toEqual(['Response Error', NetWorkErrorKind.response]);
+  });
+
   it('a reply cut off half-way fails as "Network Error" instead of hanging', async () => {
     wallet.route('/cut', (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '4096' });

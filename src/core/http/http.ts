@@ -224,8 +224,8 @@ function headerOf(headers: Record<string, string>, name: string): string {
 
 /**
  * A rejected native call, by the platform's name of the failure. A status of 400 or more with no
- * body to read is raised by the platform's reader (FileNotFoundException for 404 and 410, else an
- * IOException naming the code): the server answered, so it is a response error.
+ * body to read is raised by the platform's reader as FileNotFoundException, whatever the status:
+ * the server answered, so it is a response error.
  */
 function nativeFailure(e: unknown): Error {
   const f = e as NativeHttpFailure;
@@ -234,8 +234,7 @@ function nativeFailure(e: unknown): Error {
   // its decoding there. The reply came: it is unreadable, not a network failure.
   if (f?.code === PLATFORM_NUMBER_CODE) return new RecordReadError(`the reply cannot be read: the platform refused the number in it (${message})`);
   if (f?.code === CONNECT_TIMEOUT_CODE) return new NativeRequestError(message, NetWorkErrorKind.connectTimeout);
-  const status = f?.code === 'FileNotFoundException' ? 404 : /Server returned HTTP response code: (\d{3})/.exec(message)?.[1];
-  if (status !== undefined) return new NativeRequestError(message, NetWorkErrorKind.response, Number(status));
+  if (f?.code === 'FileNotFoundException') return new NativeRequestError(message, NetWorkErrorKind.response);
   return new NativeRequestError(message, NetWorkErrorKind.other);
 }
 

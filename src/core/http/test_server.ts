@@ -142,11 +142,12 @@ function send(url: string, options: { method: string; headers: Record<string, st
   return Object.assign(req, { settle: () => (settled = true) });
 }
 
-/** How the platform's reader fails on a status of 400 or more with nothing to read (HttpURLConnection). */
-function statusFailure(url: string, status: number): Error {
-  return status === 404 || status === 410
-    ? Object.assign(new Error(url), { code: 'FileNotFoundException' })
-    : Object.assign(new Error(`Server returned HTTP response code: ${status} for URL: ${url}`), { code: 'IOException' });
+/**
+ * How the platform's reader fails on a status of 400 or more where there is nothing else to read:
+ * Android's HttpURLConnection raises FileNotFoundException for any such status.
+ */
+function statusFailure(url: string): Error {
+  return Object.assign(new Error(url), { code: 'FileNotFoundException' });
 }
 
 /** Where a redirect leads, when the platform follows it (same scheme only, as HttpURLConnection does). */
@@ -182,7 +183,7 @@ export function nodeNativeHttp(): NativeHttp & { calls: NativeHttpRequest[]; dow
           res.resume();
           req.settle();
           if (next !== undefined) download(r, next, hops + 1, onProgress, signal).then(resolve, reject);
-          else reject(statusFailure(url, res.statusCode ?? 0));
+          else reject(statusFailure(url));
           return;
         }
         const total = Number(res.headers['content-length'] ?? 0) || -1;
@@ -222,7 +223,7 @@ export function nodeNativeHttp(): NativeHttp & { calls: NativeHttpRequest[]; dow
           req.settle();
           const status = res.statusCode ?? 0;
           const raw = Buffer.concat(chunks);
-          if (status >= 400 && raw.length === 0) return reject(statusFailure(url, status));
+          if (status >= 400 && raw.length === 0) return reject(statusFailure(url));
           const text = platformText(raw);
           const headers = Object.fromEntries(Object.entries(res.headers).map(([k, v]) => [k, String(v)]));
           const type = String(res.headers['content-type'] ?? '');
