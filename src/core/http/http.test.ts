@@ -438,6 +438,15 @@ describe('the native HTTP path', () => {
       expect(standIn.downloads.map((d) => [d.url, d.headers.Authorization])).toEqual([[`${other.origin}/pkg.apk`, undefined]]);
     });
 
+    it('a host that refuses HEAD still gets its download asked for', async () => {
+      other.route('/get-only.apk', (req, res) => {
+        if (req.method !== 'GET') return void res.writeHead(405).end();
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(APK);
+      });
+      await XHttp.downloadFile(`${other.origin}/get-only.apk`, '/docs/tavok.apk', () => {}, new CancelToken(), PACKAGE);
+      expect(standIn.files.get('/docs/tavok.apk')).toEqual(APK);
+    });
+
     it.each([
       ['a web page in place of the package', '/page.apk'],
       ['a body that is not a package', '/error.apk'],

@@ -466,7 +466,11 @@ async function downloadTarget(http: NativeHttp, url: string): Promise<string> {
     try {
       reply = await http.request({ method: 'HEAD', url: current, headers: XHttp.headersFor(current), connectTimeoutMs: CONNECT_TIMEOUT_MS, disableRedirects: true });
     } catch (e) {
-      throw nativeFailure(e);
+      const failure = nativeFailure(e);
+      // A status of 400 or more to HEAD comes without its number (the platform's reader raises
+      // it): a host that refuses HEAD looks the same as a missing file, so the download tells.
+      if (failure instanceof NativeRequestError && failure.kind === NetWorkErrorKind.response) return current;
+      throw failure;
     }
     const { status } = reply;
     Log.http.fine(`Response: ${status} (HEAD ${current})`);
@@ -482,8 +486,6 @@ async function downloadTarget(http: NativeHttp, url: string): Promise<string> {
       current = next;
       continue;
     }
-    // A host that does not answer HEAD: the download itself tells.
-    if (status === 405 || status === 501) return current;
     if (status < 200 || status > 299) throw new NativeRequestError(`status ${status}`, NetWorkErrorKind.response, status);
     const type = headerOf(reply.headers, 'content-type').split(';')[0]?.trim().toLowerCase() ?? '';
     if (type === 'text/html' || isJsonType(type)) throw new UnexpectedFileError(current);
