@@ -61,14 +61,29 @@ it('with the member list open on a half-filled form, one press closes the list a
   expect(road.app!.pageErrors).toEqual([]);
 });
 
-it("with a detail screen's action sheet open, one press closes the sheet only; the next is the first page's own", async () => {
+interface SheetCase {
+  wallet: (seed: typeof road.seed) => string;
+  /** Shown once the detail screen has its data. */
+  ready: [testId: string, count: number];
+  opener: string;
+  /** A sheet entry, and what its form shows. */
+  entry: string;
+  form: string;
+}
+
+const SHEETS: [string, SheetCase][] = [
+  ['miner', { wallet: (seed) => seed.miner.address, ready: ['miner-account', 3], opener: 'detail-change', entry: 'ion-action-sheet button.miner-change-worker', form: 'change-next' }],
+  ['multisig', { wallet: (seed) => seed.multisig.address, ready: ['msig-signer', 3], opener: 'msig-change', entry: '[data-testid="msig-sheet-del"]', form: 'signer-edit-next' }],
+];
+
+it.each(SHEETS)("with the %s detail screen's action sheet open, one press closes the sheet only; the next is the first page's own", async (_n, c) => {
   const page = await openInShell();
-  await importFromHome(page, road.seed.miner.address);
-  await expect.poll(() => page.getByTestId('miner-account').count(), { timeout: 15000 }).toBe(3);
+  await importFromHome(page, c.wallet(road.seed));
+  await expect.poll(() => page.getByTestId(c.ready[0]).count(), { timeout: 15000 }).toBe(c.ready[1]);
   await settled(page);
-  await topPage(page).getByTestId('detail-change').click();
+  await topPage(page).getByTestId(c.opener).click();
   const sheet = page.locator('ion-action-sheet');
-  await page.locator('ion-action-sheet button.miner-change-worker').waitFor();
+  await page.locator(c.entry).waitFor();
 
   await back(page);
   await expect.poll(() => sheet.count()).toBe(0);
@@ -77,9 +92,9 @@ it("with a detail screen's action sheet open, one press closes the sheet only; t
   expect(await page.getByText('Double click to exit').count()).toBe(0);
 
   // The sheet opens again after a back-key dismissal, and its choice still works.
-  await topPage(page).getByTestId('detail-change').click();
-  await page.locator('ion-action-sheet button.miner-change-worker').click();
-  await topPage(page).getByTestId('change-next').waitFor();
+  await topPage(page).getByTestId(c.opener).click();
+  await page.locator(c.entry).click();
+  await topPage(page).getByTestId(c.form).waitFor();
   // A press while the sheet is still closing goes to the sheet, as on the phone: wait for it to go.
   await expect.poll(() => sheet.count()).toBe(0);
   await settled(page);
