@@ -30,6 +30,7 @@ import { LockScreen } from './lock_screen';
 import { GlobalBlocObserver } from './global_bloc';
 import { locator, setupLocator } from './locator';
 import { isNativePlatform } from '../platform/facility';
+import { ionicConfig } from './ionic_config';
 import { appInfo } from './app_info';
 import { deployment } from './deployment';
 
@@ -95,9 +96,7 @@ export class DefaultApp {
     // The engine (its worker, the compiled wasm, the file pool) gets ready beside the preference
     // load; the wallet database itself is opened at its place in the loading sequence.
     DatabaseHelper.prepare();
-    // The back key goes through Ionic's handlers in the browser as on the phone, where the native
-    // shell switches them on: an open popup takes a press before the page under it.
-    setupIonicReact({ mode: 'md', hardwareBackButton: true });
+    setupIonicReact(ionicConfig);
     DefaultApp.initFirst()
       .then(() => {
         prefetchFirstScreen();
