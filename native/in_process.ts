@@ -1,23 +1,26 @@
 // The worker's logic on the calling thread, for unit tests in Node (no Worker there).
-import { runWireCall, type LibraryHost, type WireCall } from './lib';
+import { libraryEndpoint, type ToLibrary } from './endpoint';
+import type { LibraryHost } from './lib';
+import type { RelayHttp } from './relay';
 import type { WorkerLike } from './web_library';
 
-export function inProcessWorker(host: (platform: number) => LibraryHost): WorkerLike {
-  let current: LibraryHost = host(7);
+/**
+ * A worker whose thread is the caller's; messages still cross as copies and arrive later. With
+ * `host`, the library runs on that host (a memory relay, say); without, its relay goes through
+ * the UI thread's HTTP client, as in the app.
+ */
+export function inProcessWorker(host?: (platform: number, http: RelayHttp) => LibraryHost): WorkerLike {
   const w: WorkerLike = {
     onmessage: null,
     onerror: null,
     terminate() {},
     postMessage(message: unknown) {
-      const { init, port, call } = structuredClone(message) as { init?: { platform: number }; port?: number; call?: WireCall };
-      if (init) {
-        current = host(init.platform);
-        return;
-      }
-      if (port === undefined || !call) return;
-      // runWireCall never rejects; the reply comes later, as from a thread.
-      void runWireCall(call, current).then((reply) => w.onmessage?.({ data: { port, reply } } as MessageEvent));
+      handle(structuredClone(message) as ToLibrary);
     },
   };
+  const handle = libraryEndpoint((message) => {
+    const copy = structuredClone(message);
+    queueMicrotask(() => w.onmessage?.({ data: copy } as MessageEvent));
+  }, host);
   return w;
 }

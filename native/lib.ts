@@ -1,7 +1,7 @@
 // The library's wire calls: each takes its reply port first and answers once, with [action, payload]
 // (0 success, 1 error). This module runs inside the worker; it does not touch any port itself.
 import { generateKey } from './dkg';
-import { httpRelay, MpcError, type RelayTransport } from './relay';
+import { fetchRelayHttp, httpRelay, MpcError, type RelayHttp, type RelayTransport } from './relay';
 import { readShare, shareAddress, writeShare } from './share';
 import { signFilMessage } from './sign';
 
@@ -20,7 +20,11 @@ export interface LibraryHost {
   transportFor(serverUrl: string, roomId: string): RelayTransport;
 }
 
-export const defaultHost = (platform: number): LibraryHost => ({ platform, transportFor: httpRelay });
+/** The relay over `http`: the host's client when the library runs in the app, the runtime's fetch otherwise. */
+export const defaultHost = (platform: number, http: RelayHttp = fetchRelayHttp): LibraryHost => ({
+  platform,
+  transportFor: (serverUrl, roomId) => httpRelay(serverUrl, roomId, http),
+});
 
 function text(bytes: Uint8Array, what: string): string {
   try {

@@ -273,27 +273,59 @@ export class Board {
 
 // ---- transports ----
 
-/** The MPC server's relay endpoints of one room. */
-export function httpRelay(serverUrl: string, roomId: string): RelayTransport {
+/** One exchange with the relay, as the host's HTTP client makes it. */
+export interface RelayHttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** JSON text, sent unchanged. */
+  body?: string;
+  /** How long the server may hold its reply by design (a long poll); 0 for none. */
+  holdMs: number;
+}
+
+/** The reply's text, or the failure (with the status when the server answered one). */
+export type RelayHttpReply = { ok: true; text: string } | { ok: false; status?: number; message: string };
+
+/** The host's HTTP client: on the phone the app's shared client (native HTTP), never the web view's own. */
+export type RelayHttp = (request: RelayHttpRequest) => Promise<RelayHttpReply>;
+
+/** The runtime's own fetch, where no host client is given (tests and benchmarks in Node). */
+export const fetchRelayHttp: RelayHttp = async ({ method, url, body, holdMs }) => {
+  try {
+    const r = await fetch(url, {
+      method,
+      ...(body === undefined ? {} : { headers: { 'Content-Type': 'application/json' }, body }),
+      signal: AbortSignal.timeout(holdMs + 15_000),
+    });
+    const text = await r.text().catch(() => '');
+    return r.ok ? { ok: true, text } : { ok: false, status: r.status, message: `HTTP ${r.status}${text ? `: ${text.slice(0, 200)}` : ''}` };
+  } catch (err) {
+    return { ok: false, message: err instanceof Error ? err.message : String(err) };
+  }
+};
+
+/** The MPC server's relay endpoints of one room, reached through `http`. */
+export function httpRelay(serverUrl: string, roomId: string, http: RelayHttp = fetchRelayHttp): RelayTransport {
   const base = `${serverUrl.replace(/\/+$/, '')}/rooms/${roomId}/msgs`;
   if (!/^https?:\/\//i.test(base)) throw new MpcError(`MPC server URL must be http or https: ${serverUrl}`);
-  const failure = async (r: Response) => {
-    const text = (await r.text().catch(() => '')).slice(0, 200);
-    const message = `HTTP ${r.status}${text ? `: ${text}` : ''}`;
-    return r.status >= 400 && r.status < 500 && r.status !== 408 && r.status !== 429 ? new RelayRefused(message) : new Error(message);
+  const send = async (request: RelayHttpRequest): Promise<string> => {
+    const reply = await http(request);
+    if (reply.ok) return reply.text;
+    const { status, message } = reply;
+    // A refusal that a retry cannot cure; anything else (no answer, 5xx, 408, 429) is tried again.
+    if (status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429) throw new RelayRefused(message);
+    throw new Error(message);
   };
   return {
     async post(msg) {
-      const r = await fetch(base, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(msg), signal: AbortSignal.timeout(15_000) });
-      if (!r.ok) throw await failure(r);
-      await r.text();
+      await send({ method: 'POST', url: base, body: JSON.stringify(msg), holdMs: 0 });
     },
     async read(after, waitMs) {
-      const r = await fetch(`${base}?after=${after}&wait=${Math.floor(waitMs)}`, { signal: AbortSignal.timeout(waitMs + 15_000) });
-      if (!r.ok) throw await failure(r);
+      const wait = Math.floor(waitMs);
+      const text = await send({ method: 'GET', url: `${base}?after=${after}&wait=${wait}`, holdMs: wait });
       let v: unknown;
       try {
-        v = await r.json();
+        v = JSON.parse(text);
       } catch {
         throw new Error('relay reply is not JSON');
       }

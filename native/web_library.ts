@@ -1,5 +1,8 @@
 // "libnative.so" for the web: the exported symbols live on the UI thread and hand every call to the
-// library's worker; the worker's answers go to the reply ports through the registered post function.
+// library's worker; the worker's answers go to the reply ports through the registered post function,
+// and its relay exchanges go through the registered HTTP function (the app's shared client).
+import type { FromLibrary } from './endpoint';
+import { fetchRelayHttp, type RelayHttp } from './relay';
 
 export type HostKind = 'android' | 'ios' | 'web';
 
@@ -38,6 +41,7 @@ export function openWebLibrary(options: WebLibraryOptions): Record<string, unkno
   const spawn = options.spawn ?? spawnWorker;
   const platform = PLATFORM_INDEX[options.host];
   let post: Post | undefined;
+  let http: RelayHttp = fetchRelayHttp;
   let worker: WorkerLike | undefined;
   const outstanding = new Set<number>();
 
@@ -49,7 +53,17 @@ export function openWebLibrary(options: WebLibraryOptions): Record<string, unkno
   const ensureWorker = (): WorkerLike => {
     if (worker) return worker;
     const w = spawn();
-    w.onmessage = (e: MessageEvent<{ port: number; reply: unknown }>) => answer(e.data.port, e.data.reply);
+    w.onmessage = (e: MessageEvent<FromLibrary>) => {
+      const m = e.data;
+      if ('http' in m) {
+        const { id, request } = m.http;
+        const reply = (r: Awaited<ReturnType<RelayHttp>>) => w.postMessage({ httpReply: { id, reply: r } });
+        // Every exchange gets its one answer, a failure included, so the library never waits for nothing.
+        void http(request).then(reply, (err: unknown) => reply({ ok: false, message: err instanceof Error ? err.message : String(err) }));
+        return;
+      }
+      answer(m.port, m.reply);
+    };
     w.onerror = (e: ErrorEvent) => {
       // A crashed worker answers every waiting call with a panic rather than leaving it hanging.
       const reason = `MPC worker failed: ${e.message || 'unknown error'}`;
@@ -71,6 +85,10 @@ export function openWebLibrary(options: WebLibraryOptions): Record<string, unkno
   return {
     store_port_post_function(fn: Post) {
       post = fn;
+    },
+    /** The host's HTTP client for the relay; without one the web view's own fetch is used. */
+    store_http_function(fn: RelayHttp) {
+      http = fn;
     },
     new_uint_8_list_0(len: number): WireList<Uint8Array> {
       return { ptr: new Uint8Array(len), len };

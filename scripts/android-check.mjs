@@ -1,24 +1,48 @@
 #!/usr/bin/env node
 // Checks the committed Android project: syncing it with the pinned Capacitor CLI (under a Node 22
 // taken from the npm registry, as the CLI refuses older ones) changes no tracked file under
-// android/, and the manifest declares exactly the permissions the app uses, the file provider
-// through which the installer opens the downloaded package, and the clear-text rules.
+// android/; the manifest declares exactly the permissions the app uses, the file provider
+// through which the installer opens the downloaded package, the clear-text rules, the code
+// scanner module, and keeps the app's files out of backups; the project's minSdk is at least what
+// every plugin and library needs (the manifest merger stops the build otherwise); the merged
+// manifest (the app's, the plugins' and their libraries') asks for nothing unexpected.
 // Needs the built web assets (dist/). Exits non-zero with every problem it found.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const main = resolve(root, 'android/app/src/main');
 
+/** What the app's own manifest declares. */
 export const PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.CAMERA',
   'android.permission.USE_BIOMETRIC',
   'android.permission.REQUEST_INSTALL_PACKAGES',
 ];
+/** Added by a library's manifest when the manifests are merged: expected, with the library. */
+export const MERGED_PERMISSIONS = {
+  // The fingerprint API of Android 8.x, which the biometric library uses below Android 9.
+  'android.permission.USE_FINGERPRINT': 'androidx.biometric:biometric',
+};
+
+/**
+ * What the manifests of the plugins' Maven libraries declare, for machines that have never
+ * downloaded them (no Android build tools reach the network here); a library found extracted in
+ * the Gradle cache is read instead.
+ */
+export const KNOWN_LIBRARY_MANIFESTS = {
+  'io.ionic.libs:ioninappbrowser-android': { minSdk: 26 },
+  'androidx.biometric:biometric': { permissions: ['android.permission.USE_BIOMETRIC', 'android.permission.USE_FINGERPRINT'] },
+};
+
+/** The code scanner module that Play services installs with the app (the plugin's `scan()` needs it). */
+export const SCANNER_MODULE = { name: 'com.google.mlkit.vision.DEPENDENCIES', value: 'barcode_ui' };
+/** Backup domains; every one is kept out of cloud backup and device transfer (key shares, databases, credentials). */
+export const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
 export const CLEARTEXT_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
 const OPENER_PROVIDER = 'com.ryltsov.alex.plugins.file.opener.FileOpenerProvider';
 const OPENER_AUTHORITY = '${applicationId}.file.opener.provider';
@@ -75,6 +99,13 @@ export function manifestProblems(manifestText, readResource) {
   if (!app) return [...problems, 'no <application> element'];
   if (app.attrs['android:usesCleartextTraffic'] === 'true') problems.push('the application allows clear text everywhere');
 
+  const scanner = only(app, 'meta-data').find((d) => d.attrs['android:name'] === SCANNER_MODULE.name);
+  if (!scanner || !(scanner.attrs['android:value'] ?? '').split(',').map((v) => v.trim()).includes(SCANNER_MODULE.value)) {
+    problems.push(`no scanner module declaration (<meta-data android:name="${SCANNER_MODULE.name}" android:value="${SCANNER_MODULE.value}"/>): the first scan would only install it`);
+  }
+
+  problems.push(...backupProblems(app, readResource));
+
   const opener = only(app, 'provider').find((p) => p.attrs['android:name'] === OPENER_PROVIDER);
   if (!opener) problems.push('no file provider for the downloaded package');
   else {
@@ -124,18 +155,150 @@ export function manifestProblems(manifestText, readResource) {
   return problems;
 }
 
-/** Permissions that a synced plugin's own manifest would merge into the app's. */
-function pluginPermissionProblems() {
-  const settings = readFileSync(resolve(root, 'android/capacitor.settings.gradle'), 'utf8');
+/** Cloud backup and device transfer take none of the app's data: its files hold the MPC key shares. */
+function backupProblems(app, readResource) {
   const problems = [];
-  for (const [, dir] of settings.matchAll(/new File\('\.\.\/(.+?)'\)/g)) {
-    const file = resolve(root, dir, 'src/main/AndroidManifest.xml');
-    if (!existsSync(file)) continue;
-    const extra = all(parseXml(readFileSync(file, 'utf8')), 'uses-permission')
-      .map((p) => p.attrs['android:name'])
-      .filter((p) => !PERMISSIONS.includes(p));
-    if (extra.length) problems.push(`${dir} adds permissions: ${extra.join(', ')}`);
+  if (app.attrs['android:allowBackup'] !== 'false') problems.push('backups are allowed (android:allowBackup is not "false"): the key shares would leave the phone');
+  // From Android 12 on, allowBackup="false" still lets a device-to-device transfer copy the files.
+  const rulesName = app.attrs['android:dataExtractionRules']?.match(/^@xml\/(\w+)$/)?.[1];
+  const rulesText = rulesName && readResource(`xml/${rulesName}.xml`);
+  if (!rulesText) return [...problems, 'no data extraction rules: a device-to-device transfer would copy the key shares'];
+  const rules = parseXml(rulesText);
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const [el] = all(rules, section);
+    if (!el) {
+      problems.push(`the data extraction rules have no <${section}> section (everything would go)`);
+      continue;
+    }
+    if (all(el, 'include').length) problems.push(`the data extraction rules include files in <${section}>`);
+    const excluded = new Set(all(el, 'exclude').filter((x) => ['.', ''].includes(x.attrs.path ?? '')).map((x) => x.attrs.domain));
+    const open = BACKUP_DOMAINS.filter((d) => !excluded.has(d));
+    if (open.length) problems.push(`<${section}> does not exclude: ${open.join(', ')}`);
   }
+  return problems;
+}
+
+/** The synced plugins: name, directory and the text of its build.gradle. */
+export function syncedPlugins(settingsText, read) {
+  return [...settingsText.matchAll(/include ':(.+?)'\s*\nproject\(':\1'\)\.projectDir = new File\('\.\.\/(.+?)'\)/g)].map(([, name, dir]) => ({ name, dir, gradle: read(`${dir}/build.gradle`) ?? '' }));
+}
+
+/** The Maven libraries a plugin's build.gradle pulls in ("group:artifact:version"; unresolved versions kept as written). */
+export function libraryCoordinates(gradleText) {
+  const found = [];
+  for (const [, coord] of gradleText.matchAll(/^\s*(?:implementation|api)\s*\(?\s*["']([\w.-]+:[\w.-]+:[^"']+)["']/gm)) found.push(coord);
+  return found;
+}
+
+/** A plugin's own minimum: the default its build.gradle falls back to when the project sets none. */
+export function pluginMinSdk(gradleText) {
+  const m = gradleText.match(/minSdkVersion\s*=?\s*project\.hasProperty\('minSdkVersion'\)\s*\?\s*rootProject\.ext\.minSdkVersion\s*:\s*(\d+)/);
+  return m ? Number(m[1]) : undefined;
+}
+
+export function projectMinSdk(variablesText) {
+  const m = variablesText.match(/^\s*minSdkVersion\s*=\s*(\d+)/m);
+  return m ? Number(m[1]) : undefined;
+}
+
+/**
+ * A library's manifest facts: from its extracted manifest in the Gradle cache where one exists,
+ * else from what is known of it. `findManifest` gives the manifest text of "group:artifact:version".
+ */
+export function libraryManifest(coord, findManifest) {
+  const text = findManifest(coord);
+  if (text) {
+    const doc = parseXml(text);
+    const sdk = all(doc, 'uses-sdk')[0]?.attrs['android:minSdkVersion'];
+    return {
+      source: 'Gradle cache',
+      minSdk: sdk === undefined ? undefined : Number(sdk),
+      permissions: [...all(doc, 'uses-permission'), ...all(doc, 'uses-permission-sdk-23')].map((p) => p.attrs['android:name']),
+    };
+  }
+  const known = KNOWN_LIBRARY_MANIFESTS[coord.split(':').slice(0, 2).join(':')];
+  return known ? { source: 'known', minSdk: known.minSdk, permissions: known.permissions ?? [] } : undefined;
+}
+
+/**
+ * The project's minSdk against each plugin's and library's own minimum, and the permissions the
+ * plugins' and libraries' manifests merge into the app's.
+ */
+export function mergeProblems({ variablesText, settingsText, read, findManifest }) {
+  const problems = [];
+  const project = projectMinSdk(variablesText);
+  if (project === undefined) problems.push('variables.gradle sets no minSdkVersion');
+  const needs = [];
+  const merged = new Map();
+  for (const plugin of syncedPlugins(settingsText, read)) {
+    const own = pluginMinSdk(plugin.gradle);
+    if (own !== undefined) needs.push({ who: plugin.name, minSdk: own });
+    const manifest = read(`${plugin.dir}/src/main/AndroidManifest.xml`);
+    if (manifest) for (const p of all(parseXml(manifest), 'uses-permission')) merged.set(p.attrs['android:name'], plugin.name);
+    for (const coord of libraryCoordinates(plugin.gradle)) {
+      const lib = libraryManifest(coord, findManifest);
+      if (!lib) continue;
+      if (lib.minSdk !== undefined) needs.push({ who: `${coord} (${plugin.name})`, minSdk: lib.minSdk });
+      for (const p of lib.permissions) merged.set(p, coord);
+    }
+  }
+  if (project !== undefined) {
+    const low = needs.filter((n) => n.minSdk > project);
+    if (low.length) problems.push(`minSdkVersion ${project} is below what ${low.map((n) => `${n.who} needs (${n.minSdk})`).join(', ')}: the manifest merger stops the build`);
+  }
+  for (const [permission, from] of merged) {
+    if (PERMISSIONS.includes(permission)) continue;
+    const expected = MERGED_PERMISSIONS[permission];
+    if (!expected || !from.startsWith(expected)) problems.push(`${from} adds permission ${permission}`);
+  }
+  return { problems, merged: [...new Set([...PERMISSIONS, ...merged.keys()])] };
+}
+
+/** Extracted library manifests in the Gradle cache (left there by any earlier build on this machine). */
+function gradleCacheManifests() {
+  const home = process.env.GRADLE_USER_HOME ?? resolve(process.env.HOME ?? '/', '.gradle');
+  const caches = resolve(home, 'caches');
+  const byLibrary = new Map();
+  if (!existsSync(caches)) return byLibrary;
+  const walk = (dir, depth) => {
+    if (depth > 6) return;
+    let entries;
+    try {
+      entries = readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const e of entries) {
+      if (!e.isDirectory()) continue;
+      const sub = resolve(dir, e.name);
+      const manifest = resolve(sub, 'AndroidManifest.xml');
+      // Transforms keep each library as a directory named after it: "<artifact>-<version>".
+      if (existsSync(manifest)) byLibrary.set(e.name.replace(/^jetified-/, ''), manifest);
+      else walk(sub, depth + 1);
+    }
+  };
+  for (const d of readdirSync(caches).filter((n) => n.startsWith('transforms'))) walk(resolve(caches, d), 0);
+  return byLibrary;
+}
+
+/** Problems of the plugins as synced: minimums, merged permissions, the file opener's provider. */
+function pluginProblems() {
+  const read = (rel) => {
+    const file = resolve(root, rel);
+    return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
+  };
+  const cache = gradleCacheManifests();
+  const { problems, merged } = mergeProblems({
+    variablesText: read('android/variables.gradle') ?? '',
+    settingsText: read('android/capacitor.settings.gradle') ?? '',
+    read,
+    findManifest: (coord) => {
+      const [, artifact, version] = coord.split(':');
+      const file = cache.get(`${artifact}-${version}`);
+      return file ? readFileSync(file, 'utf8') : undefined;
+    },
+  });
+  console.log(`android: the merged manifest asks for ${merged.join(', ')}`);
   // The provider declared above must be the one the file opener asks for.
   const opener = resolve(root, 'node_modules/@capacitor-community/file-opener/android/src/main/java/com/ryltsov/alex/plugins/file/opener/FileOpenerPlugin.java');
   if (!existsSync(opener) || !readFileSync(opener, 'utf8').includes('".file.opener.provider"')) problems.push('the file opener no longer uses the provider the manifest declares');
@@ -184,7 +347,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const problems = [
     ...(process.argv.includes('--no-sync') ? [] : syncProblems()),
     ...manifestProblems(readFileSync(resolve(main, 'AndroidManifest.xml'), 'utf8'), readResource),
-    ...pluginPermissionProblems(),
+    ...pluginProblems(),
   ];
   for (const p of problems) console.log(`android: ${p}`);
   if (problems.length === 0) console.log('android: the project is in sync and its manifest declares what the app uses');

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { manifestProblems, parseXml } from './android-check.mjs';
+import { libraryManifest, manifestProblems, mergeProblems, parseXml } from './android-check.mjs';
 
 const res = resolve(import.meta.dirname, '../android/app/src/main/res');
 const manifest = readFileSync(resolve(res, '../AndroidManifest.xml'), 'utf8');
@@ -23,6 +23,11 @@ describe('the manifest check', () => {
     ['an exported provider', (m) => m.replace(/(file\.opener\.provider"\s+android:exported=)"false"/, '$1"true"'), /provider is exported/],
     ['clear text everywhere', (m) => m.replace('<application', '<application android:usesCleartextTraffic="true"'), /clear text everywhere/],
     ['no network security configuration', (m) => m.replace(/android:networkSecurityConfig="[^"]*"/, ''), /no network security configuration/],
+    ['no scanner module declaration', (m) => m.replace(/<meta-data android:name="com.google.mlkit.vision.DEPENDENCIES"[^>]*>/, ''), /no scanner module declaration/],
+    ['another scanner module only', (m) => m.replace('android:value="barcode_ui"', 'android:value="face"'), /no scanner module declaration/],
+    ['backups allowed', (m) => m.replace('android:allowBackup="false"', 'android:allowBackup="true"'), /backups are allowed/],
+    ['backups allowed by default', (m) => m.replace('android:allowBackup="false"', ''), /backups are allowed/],
+    ['no data extraction rules', (m) => m.replace(/android:dataExtractionRules="[^"]*"/, ''), /no data extraction rules/],
   ])('finds %s', (_n, change, problem) => {
     expect(manifestProblems(change(manifest), resources()).join('\n')).toMatch(problem);
   });
@@ -37,6 +42,9 @@ describe('the manifest check', () => {
     ['loopback subdomains as "TRUE"', 'xml/network_security_config.xml', (x) => x.replace('<domain includeSubdomains="false">localhost', '<domain includeSubdomains="TRUE">localhost'), /subdomains/],
     ['package paths without the documents directory', 'xml/file_opener_paths.xml', (x) => x.replace('files-path', 'cache-path'), /does not cover the documents directory/],
     ['package paths that also serve external storage', 'xml/file_opener_paths.xml', (x) => x.replace('</paths>', '<external-path name="e" path="." /></paths>'), /also serves external-path/],
+    ['a device transfer that takes the files', 'xml/data_extraction_rules.xml', (x) => x.replace(/(<device-transfer>[\s\S]*?)<exclude domain="file" path="." \/>/, '$1'), /<device-transfer> does not exclude: file/],
+    ['a cloud backup that includes something', 'xml/data_extraction_rules.xml', (x) => x.replace('<cloud-backup>', '<cloud-backup><include domain="file" path="shares" />'), /include files in <cloud-backup>/],
+    ['rules without a device transfer section', 'xml/data_extraction_rules.xml', (x) => x.replace(/<device-transfer>[\s\S]*<\/device-transfer>/, ''), /no <device-transfer> section/],
     ['another app name', 'values/strings.xml', (x) => x.replace('<string name="app_name">Ostra</string>', '<string name="app_name">My App</string>'), /"My App", not "Ostra"/],
   ])('finds %s', (_n, file, change, problem) => {
     expect(manifestProblems(manifest, resources({ [file]: change(committed(file)) })).join('\n')).toMatch(problem);
@@ -44,5 +52,42 @@ describe('the manifest check', () => {
 
   it('refuses XML whose elements are not closed', () => {
     expect(() => parseXml('<manifest><application></manifest>')).toThrow(/closes <application>/);
+  });
+});
+
+describe('the merge check', () => {
+  const project = resolve(import.meta.dirname, '..');
+  const read = (rel) => {
+    try {
+      return readFileSync(resolve(project, rel), 'utf8');
+    } catch {
+      return undefined;
+    }
+  };
+  const committed = { variablesText: read('android/variables.gradle'), settingsText: read('android/capacitor.settings.gradle'), read, findManifest: () => undefined };
+
+  it('passes the committed project, and states the permission the biometric library adds', () => {
+    const { problems, merged } = mergeProblems(committed);
+    expect(problems).toEqual([]);
+    expect(merged).toContain('android.permission.USE_FINGERPRINT');
+  });
+
+  it("fails a minSdk below a plugin's own minimum and its library's", () => {
+    const { problems } = mergeProblems({ ...committed, variablesText: committed.variablesText.replace(/minSdkVersion = \d+/, 'minSdkVersion = 24') });
+    expect(problems.join('\n')).toMatch(/minSdkVersion 24 is below what capacitor-inappbrowser needs \(26\), io\.ionic\.libs:ioninappbrowser-android:[\d.]+ \(capacitor-inappbrowser\) needs \(26\)/);
+  });
+
+  it('reads a library manifest found in the Gradle cache before what is known of it', () => {
+    const cached = '<manifest xmlns:android="x"><uses-sdk android:minSdkVersion="28"/><uses-permission android:name="android.permission.READ_CONTACTS"/></manifest>';
+    const findManifest = (coord) => (coord.startsWith('androidx.biometric:biometric:') ? cached : undefined);
+    expect(libraryManifest('androidx.biometric:biometric:1.1.0', findManifest)).toMatchObject({ source: 'Gradle cache', minSdk: 28 });
+    const { problems } = mergeProblems({ ...committed, findManifest });
+    expect(problems.join('\n')).toMatch(/below what androidx\.biometric:biometric:1\.1\.0 \(aparajita-capacitor-biometric-auth\) needs \(28\)/);
+    expect(problems.join('\n')).toMatch(/androidx\.biometric:biometric:1\.1\.0 adds permission android\.permission\.READ_CONTACTS/);
+  });
+
+  it("finds a permission that a plugin's own manifest adds", () => {
+    const withPermission = (rel) => (rel.endsWith('@capacitor/share/android/src/main/AndroidManifest.xml') ? '<manifest><uses-permission android:name="android.permission.READ_SMS"/></manifest>' : read(rel));
+    expect(mergeProblems({ ...committed, read: withPermission }).problems).toEqual(['capacitor-share adds permission android.permission.READ_SMS']);
   });
 });

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Makes the Android launcher icons from the app's own icon (public/assets/icon/): the legacy
 // square and round icons from icon.png, the adaptive icon's foreground from icon_foreground.png
-// on the icon's own background colour. Run it again after the icon changes.
+// on the icon's own background colour; and the launch screen shown before Android 12 (splash.png):
+// the icon centred on white, as the splash page shows it. Run it again after the icon changes.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -80,4 +81,34 @@ writeFileSync(
   resolve(res, 'values/ic_launcher_background.xml'),
   `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">#${hex}</color>\n</resources>\n`,
 );
-console.log(`launcher icons written; background #${hex}`);
+// The launch screen: 200 dp of icon (the splash page's 200 px), never enlarged past the icon's own pixels.
+const screens = {
+  drawable: [480, 320, 1],
+  'drawable-land-mdpi': [480, 320, 1],
+  'drawable-land-hdpi': [800, 480, 1.5],
+  'drawable-land-xhdpi': [1280, 720, 2],
+  'drawable-land-xxhdpi': [1600, 960, 3],
+  'drawable-land-xxxhdpi': [1920, 1280, 4],
+  'drawable-port-mdpi': [320, 480, 1],
+  'drawable-port-hdpi': [480, 800, 1.5],
+  'drawable-port-xhdpi': [720, 1280, 2],
+  'drawable-port-xxhdpi': [960, 1600, 3],
+  'drawable-port-xxxhdpi': [1280, 1920, 4],
+};
+for (const [dir, [width, height, k]] of Object.entries(screens)) {
+  const mark = scale(icon, Math.min(icon.width, Math.round(200 * k)));
+  const out = new PNG({ width, height });
+  out.data.fill(255);
+  const left = Math.floor((width - mark.width) / 2);
+  const top = Math.floor((height - mark.height) / 2);
+  for (let y = 0; y < mark.height; y++) {
+    for (let x = 0; x < mark.width; x++) {
+      const s = (y * mark.width + x) * 4;
+      const o = ((y + top) * width + x + left) * 4;
+      const a = mark.data[s + 3] / 255;
+      for (let c = 0; c < 3; c++) out.data[o + c] = Math.round(mark.data[s + c] * a + 255 * (1 - a));
+    }
+  }
+  writeFileSync(resolve(res, dir, 'splash.png'), PNG.sync.write(out));
+}
+console.log(`launcher icons and launch screens written; background #${hex}`);

@@ -1,23 +1,34 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { inProcessWorker } from '../native/in_process';
-import { defaultHost } from '../native/lib';
 import { openWebLibrary } from '../native/web_library';
+import { XHttp } from './core/http/http';
+import { configureClient } from './core/http/test_client';
+import { nodeNativeHttp } from './core/http/test_server';
+import { setupLocator } from './init/locator';
+import { nativeHttp } from './platform/native_http';
 import { startPeers, type Peers } from '../peers/index';
 import { walletClient } from '../peers/testing';
 import { Base58Utils } from './utils/base58Utils';
 import { NativeFailure, Platform, keygenSafetyCode } from './bridge_definitions';
-import { api } from './ffi';
+import { api, useRelayHttp } from './ffi';
+import { relayHttp } from './core/http/relay_http';
+
+// As the MPC client does before its first call.
+useRelayHttp(relayHttp);
 import { bundledNativeLoader, nativeLoader } from './platform/native_loader';
 
 // The whole binding: ffi → loader → the library's symbols → its worker logic (in process) → the
-// stand-in MPC server's relay; the result is pushed to the stand-in wallet server, which verifies it.
+// shared HTTP client on the UI thread → the stand-in MPC server's relay; the result is pushed to
+// the stand-in wallet server, which verifies it.
 
 let peers: Peers;
 let opens = 0;
 let failNextOpen = false;
 
 beforeAll(async () => {
+  setupLocator();
   peers = await startPeers({ ports: 'free' });
+  await configureClient(peers.urls.wallet, `Bearer ${peers.token}`);
   nativeLoader.set(
     bundledNativeLoader({
       'libnative.so': async () => {
@@ -26,7 +37,7 @@ beforeAll(async () => {
           failNextOpen = false;
           throw new Error('worker script missing');
         }
-        return openWebLibrary({ host: 'web', spawn: () => inProcessWorker((p) => defaultHost(p)) });
+        return openWebLibrary({ host: 'web', spawn: () => inProcessWorker() });
       },
     }),
   );
@@ -97,6 +108,47 @@ describe('the binding object', () => {
     const err = await api.mpcGenerateKey(peers.urls.mpc, kg, 1, 1, 2, 60000).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(NativeFailure);
     expect((err as Error).message).toBe('party 2: hello message fails its authentication (not from a holder of this session code)');
+  });
+
+  describe('on the phone', () => {
+    afterEach(async () => {
+      nativeHttp.set(undefined);
+      await configureClient(peers.urls.wallet, `Bearer ${peers.token}`);
+      vi.restoreAllMocks();
+    });
+
+    it("sends every relay exchange through the shared client's native HTTP, never the web view's fetch", async () => {
+      const standIn = nodeNativeHttp();
+      nativeHttp.set(standIn);
+      XHttp.resetForTests();
+      XHttp.init();
+      const fetched = vi.spyOn(globalThis, 'fetch');
+      const kg = session();
+      const shares = await Promise.all([1, 2].map((i) => api.mpcGenerateKey(peers.urls.mpc, kg, i, 1, 2, 60000)));
+      expect(new Set(await Promise.all(shares.map((s) => api.mpcKeyToAddress(s)))).size).toBe(1);
+      expect(fetched).not.toHaveBeenCalled();
+      const relay = standIn.calls.filter((c) => c.url.startsWith(`${peers.urls.mpc}/rooms/`) && new URL(c.url).pathname.endsWith('/msgs'));
+      expect(relay.some((c) => c.method === 'POST')).toBe(true);
+      // A long poll is given up only once its wait and the connect time-out have passed without a byte.
+      const reads = relay.filter((c) => c.method === 'GET');
+      expect(reads.length).toBeGreaterThan(0);
+      for (const c of reads) expect(c.readTimeoutMs).toBe(Number(new URL(c.url).searchParams.get('wait')) + c.connectTimeoutMs);
+      expect(relay.every((c) => c.connectTimeoutMs === 5000 && c.headers.Authorization === undefined)).toBe(true);
+    });
+
+    it('a relay that answers 500 a few times is ridden over there too', async () => {
+      nativeHttp.set(nodeNativeHttp());
+      XHttp.resetForTests();
+      XHttp.init();
+      await peers.control.setFault({ peer: 'mpc', path: '/rooms/*', mode: 'status500', times: 3 });
+      try {
+        const kg = session();
+        const shares = await Promise.all([1, 2].map((i) => api.mpcGenerateKey(peers.urls.mpc, kg, i, 1, 2, 60000)));
+        expect(new Set(await Promise.all(shares.map((s) => api.mpcKeyToAddress(s)))).size).toBe(1);
+      } finally {
+        await peers.control.clearFaults();
+      }
+    });
   });
 
   it('reports a failed run as a failure with the library text', async () => {

@@ -618,6 +618,11 @@ export class S {
     return text('install');
   }
 
+  /** The installer could not be opened */
+  get install_failed(): string {
+    return text('install_failed');
+  }
+
   /** Not a valid Filecoin address! */
   get invalid_address(): string {
     return text('invalid_address');
@@ -1058,9 +1063,9 @@ export class S {
     return text('scan_qrcode_to_transfer');
   }
 
-  /** The scanner is being installed. Try again in a moment. */
-  get scanner_installing(): string {
-    return text('scanner_installing');
+  /** Android closed the app while the scanner was open, so that scan could not be used. Please open the screen again and scan once more. */
+  get scan_restored(): string {
+    return text('scan_restored');
   }
 
   /** Sector growth */

@@ -97,6 +97,7 @@ export type MessageKey =
   | 'increase_required'
   | 'initial_balance'
   | 'install'
+  | 'install_failed'
   | 'invalid_address'
   | 'join'
   | 'join_complate'
@@ -189,7 +190,7 @@ export type MessageKey =
   | 'scan_code_to_get_message'
   | 'scan_code_to_join_sesstion'
   | 'scan_qrcode_to_transfer'
-  | 'scanner_installing'
+  | 'scan_restored'
   | 'sectorGrowth'
   | 'select_signer'
   | 'send'
@@ -361,6 +362,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   increase_required: 'Increase required signers',
   initial_balance: 'Initial balance',
   install: 'Install',
+  install_failed: 'The installer could not be opened',
   invalid_address: 'Not a valid Filecoin address!',
   join: 'Join',
   join_complate: 'Join Complete',
@@ -453,7 +455,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   scan_code_to_get_message: 'Scan qrcode to get message',
   scan_code_to_join_sesstion: 'Scan qrcode to join sesstion',
   scan_qrcode_to_transfer: 'Scan qrcode to transfer',
-  scanner_installing: 'The scanner is being installed. Try again in a moment.',
+  scan_restored: 'Android closed the app while the scanner was open, so that scan could not be used. Please open the screen again and scan once more.',
   sectorGrowth: 'Sector growth',
   select_signer: 'Select signer',
   send: 'Send',

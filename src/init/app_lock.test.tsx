@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { appLifecycle, memoryLifecycle } from '../platform/app_lifecycle';
+import { appLifecycle, coverApp, coverUntilBack, isCoveredByOwnScreen, memoryLifecycle, resetCoversForTests } from '../platform/app_lifecycle';
 import { backButton, memoryBackButton } from '../platform/back_button';
 import { biometrics, memoryBiometrics } from '../platform/biometrics';
 import { setupLocator } from './locator';
@@ -55,6 +55,7 @@ beforeEach(async () => {
   appBackPresses = 0;
   appMounts = 0;
   lock = undefined;
+  resetCoversForTests();
 });
 afterEach(() => {
   cleanup();
@@ -97,8 +98,8 @@ describe('app lock', () => {
     expect(screen.getByTestId('app')).toBeTruthy();
   });
 
-  it('launch lock on a device without biometrics: the application starts without a prompt', async () => {
-    bio.canCheck = false;
+  it('launch lock on a device that cannot authenticate anybody: the application starts without a prompt', async () => {
+    bio.supported = false;
     start(true);
     await flush();
     expect(bio.prompts).toEqual([]);
@@ -179,6 +180,38 @@ describe('app lock', () => {
     expect(appMounts).toBe(1);
     back.press();
     expect(appBackPresses).toBe(1);
+  });
+
+  it("a long stay on one of the app's own screens over it does not lock; leaving from the app itself still does", async () => {
+    start(true);
+    await flush();
+    const release = coverApp(); // the in-app browser, say
+    act(() => life.emit('paused'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(120_000)));
+    act(() => life.emit('resumed'));
+    release();
+    await flush();
+    expect(locked()).toBe(false);
+    expect(bio.prompts).toHaveLength(1);
+    act(() => life.emit('paused'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(40_000)));
+    expect(locked()).toBe(true);
+  });
+
+  it('the installer, which answers at once, covers until the app is back in front', async () => {
+    start(true);
+    await flush();
+    coverUntilBack(life);
+    act(() => life.emit('paused'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(90_000)));
+    act(() => life.emit('resumed'));
+    await flush();
+    expect(locked()).toBe(false);
+    expect(isCoveredByOwnScreen()).toBe(false);
+    // One that never showed (no pause came) stops covering after a moment.
+    coverUntilBack(life);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(3_000)));
+    expect(isCoveredByOwnScreen()).toBe(false);
   });
 
   it('switched off at run time: no lock after a long pause', async () => {

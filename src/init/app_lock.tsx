@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { S } from '../generated/l10n';
-import { appLifecycle, type LifecycleState } from '../platform/app_lifecycle';
+import { appLifecycle, isCoveredByOwnScreen, type LifecycleState } from '../platform/app_lifecycle';
 import { backButton, type BackButton } from '../platform/back_button';
 import { setWebPromptTexts } from '../platform/biometrics';
 import { locator } from './locator';
@@ -120,7 +120,8 @@ export class AppLockState {
   lifecycleChanged(state: LifecycleState): void {
     if (!this.enabled) return;
     if (state === 'paused') {
-      if (this.isLocked || !this.didUnlockForAppLaunch) return;
+      // One of the app's own screens over it (the in-app browser, the scanner...): not leaving.
+      if (this.isLocked || !this.didUnlockForAppLaunch || isCoveredByOwnScreen()) return;
       this.cancelTimer();
       this.backgroundLockTimer = setTimeout(() => {
         this.backgroundLockTimer = undefined;

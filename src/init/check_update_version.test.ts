@@ -139,6 +139,21 @@ describe('update dialog', () => {
     expect(m.downloadState).toBe(DownloadState.downloadfinsh);
   });
 
+  it('an installer that cannot be opened says so, and Install tries again', async () => {
+    const { m, calls } = model();
+    let failing = true;
+    fileOpener.set({ open: async () => (failing ? Promise.reject(Object.assign(new Error('Activity not found: no handler'), { code: '8' })) : undefined) });
+    const done = m.firstAction();
+    await flush();
+    calls[0]!.resolve();
+    await done;
+    expect(m.downloadState).toBe(DownloadState.downloadfinsh);
+    expect(toasts).toEqual(['The installer could not be opened']);
+    failing = false;
+    await m.firstAction();
+    expect(toasts).toHaveLength(1);
+  });
+
   it('Ignore cancels the download, stores the version and closes; the late result is dropped', async () => {
     const { m, calls, close } = model();
     const done = m.firstAction();

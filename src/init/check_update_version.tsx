@@ -28,6 +28,8 @@ export enum DownloadState {
 
 export const packageFileName = 'tavok.apk';
 export const packageMimeType = 'application/vnd.android.package-archive';
+/** An Android package is a ZIP archive: what a web page, a JSON error or a redirect's body is not. */
+export const packageSignature = Uint8Array.of(0x50, 0x4b, 0x03, 0x04);
 
 export type Downloader = (url: string, savePath: string, onProgress: ProgressCallback, cancelToken: CancelToken) => Promise<void>;
 
@@ -54,7 +56,7 @@ export class UpdateDialogModel {
   constructor(
     checkUpdate: CheckUpdate,
     private readonly close: () => void,
-    private readonly downloader: Downloader = (...args) => XHttp.downloadFile(...args),
+    private readonly downloader: Downloader = (...args) => XHttp.downloadFile(...args, { startsWith: packageSignature }),
   ) {
     this.conetents = releaseNotes(checkUpdate.versionInfo);
     this.newVersion = checkUpdate.latestVersion;
@@ -119,8 +121,14 @@ export class UpdateDialogModel {
     await this.install();
   }
 
-  install(): Promise<void> {
-    return fileOpener.get().open(this.savePath, packageMimeType);
+  /** Hands the package to the installer; when that fails it says so (the dialog stays, Install asks again). */
+  async install(): Promise<void> {
+    try {
+      await fileOpener.get().open(this.savePath, packageMimeType);
+    } catch (e) {
+      Log.defaultLog.warning('the installer could not be opened', e);
+      await ToastUtils.toast(locator.get(S).install_failed);
+    }
   }
 
   /** Not forced: the version is not offered again at start. */
@@ -185,7 +193,6 @@ export function UpdateDialog({ checkUpdate, onClose, downloader }: UpdateDialogP
           )}
         </div>
         <div className="modal-dialog-actions">
-          {/* A failed install hand-over reaches the guarded zone, which logs it. */}
           <DialogButton onPressed={() => void model.firstAction()} testId="update-first">
             {firstLabel}
           </DialogButton>

@@ -31,6 +31,8 @@ import { GlobalBlocObserver } from './global_bloc';
 import { locator, setupLocator } from './locator';
 import { appInfo } from '../core/utils/app_info';
 import { deployment } from '../core/utils/deployment';
+import { isNativePlatform } from '../platform/facility';
+import { ionicConfig } from './ionic_config';
 
 export const appTitle = 'Ostra';
 
@@ -94,7 +96,7 @@ export class DefaultApp {
     // The engine (its worker, the compiled wasm, the file pool) gets ready beside the preference
     // load; the wallet database itself is opened at its place in the loading sequence.
     DatabaseHelper.prepare();
-    setupIonicReact({ mode: 'md' });
+    setupIonicReact(ionicConfig);
     DefaultApp.initFirst()
       .then(() => {
         prefetchFirstScreen();
@@ -125,6 +127,8 @@ export class DefaultApp {
 
   static startScreens(): void {
     Bloc.observer = new GlobalBlocObserver();
+    // A scan that came back after Android ended the app while the scanner was open (the phone only).
+    if (isNativePlatform()) void import('../platform/host_scanner').then((m) => m.listenForRestoredScans(() => locator.get(S)));
     const privateMode = SPUtils.isPrivateMode();
     document.title = appTitle;
     const container = document.getElementById('root');

@@ -23,11 +23,15 @@ function untilResumed(): Promise<void> {
   });
 }
 
-/** The lock screen's authentication: unlocks after a successful prompt, or at once on a device without biometrics. */
+/**
+ * The lock screen's authentication: unlocks after a successful prompt, or at once on a device
+ * that cannot authenticate its user at all. It asks wherever the private-mode switch turns on:
+ * a biometric, or the device's PIN where none is enrolled.
+ */
 export async function showBiometric(lock: AppLockState | undefined): Promise<void> {
   await untilResumed();
   const bio = biometrics.get();
-  if (await bio.canCheckBiometrics()) {
+  if (await bio.isDeviceSupported()) {
     const ok = await bio.authenticate(locator.get(S).auth_identity);
     // A failed or cancelled prompt leaves the lock where it is; its button asks again.
     if (!ok) return;

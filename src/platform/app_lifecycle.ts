@@ -64,3 +64,65 @@ export function memoryLifecycle() {
 }
 
 export const appLifecycle = facility<AppLifecycle>(capacitorLifecycle);
+
+// ---- our own screens over the app ----
+
+let covers = 0;
+
+/**
+ * The app's own screens shown over it (the in-app browser, the code scanner, the share sheet, the
+ * installer, the biometric prompt) pause the activity as leaving the app does; while one shows,
+ * a pause is not the user leaving. True while at least one is up.
+ */
+export function isCoveredByOwnScreen(): boolean {
+  return covers > 0;
+}
+
+/** Marks one of our own screens as shown; gives its release (safe to call more than once). */
+export function coverApp(): () => void {
+  covers++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    covers--;
+  };
+}
+
+/** Covered while `work` runs (a screen that answers when it closes: the scanner, the share sheet). */
+export async function whileCovered<T>(work: () => Promise<T>): Promise<T> {
+  const release = coverApp();
+  try {
+    return await work();
+  } finally {
+    release();
+  }
+}
+
+/**
+ * For a screen that answers as soon as it is started (the installer): covered until the app is
+ * back in front, or, when no pause comes at all (nothing was shown), for `noPauseMs`.
+ */
+export function coverUntilBack(life: AppLifecycle = appLifecycle.get(), noPauseMs = 3000): void {
+  const release = coverApp();
+  let paused = false;
+  const timer = setTimeout(() => {
+    if (paused) return;
+    stop();
+    release();
+  }, noPauseMs);
+  const stop = life.listen((state) => {
+    if (state === 'paused') {
+      paused = true;
+      return;
+    }
+    clearTimeout(timer);
+    stop();
+    release();
+  });
+}
+
+/** For tests: nothing covers the app. */
+export function resetCoversForTests(): void {
+  covers = 0;
+}

@@ -1,30 +1,38 @@
+import { whileCovered } from './app_lifecycle';
 import { facility, isNativePlatform } from './facility';
 import './biometrics.css';
 
 /** Biometric authentication, as the app lock and the private-mode switch use it. */
 export interface Biometrics {
-  /** Whether the device can authenticate its user at all (biometrics or the device's own lock). */
+  /**
+   * Whether the device can authenticate its user: an enrolled biometric, or the device's own
+   * lock (PIN, pattern, password), which the prompt accepts instead. The switch and the lock
+   * both go by this, so private mode never turns on where the lock could not ask.
+   */
   isDeviceSupported(): Promise<boolean>;
-  /** Whether a biometric is available and enrolled now. */
-  canCheckBiometrics(): Promise<boolean>;
   /** Shows the prompt with `reason`; true on success, false when it failed or was cancelled. */
   authenticate(reason: string): Promise<boolean>;
 }
 
+/** What the app uses of the biometric plugin (its checkBiometry result and authenticate options). */
+export interface BiometricPlugin {
+  checkBiometry(): Promise<{ isAvailable: boolean; deviceIsSecure: boolean }>;
+  authenticate(options: { reason: string; androidTitle: string; allowDeviceCredential: boolean }): Promise<void>;
+}
+
+const biometricPlugin = (): Promise<BiometricPlugin> => import('@aparajita/capacitor-biometric-auth').then((m) => m.BiometricAuth);
+
 /** The phone: the system's biometric prompt; the device's PIN is accepted instead, so nobody is locked out by a sensor. */
-export function capacitorBiometrics(): Biometrics {
-  const plugin = () => import('@aparajita/capacitor-biometric-auth').then((m) => m.BiometricAuth);
+export function capacitorBiometrics(plugin: () => Promise<BiometricPlugin> = biometricPlugin): Biometrics {
   return {
     async isDeviceSupported() {
       const r = await (await plugin()).checkBiometry();
       return r.isAvailable || r.deviceIsSecure;
     },
-    async canCheckBiometrics() {
-      return (await (await plugin()).checkBiometry()).isAvailable;
-    },
     async authenticate(reason) {
       try {
-        await (await plugin()).authenticate({ reason, androidTitle: reason, allowDeviceCredential: true });
+        // The prompt is a screen of its own over the app: its pause is not the user leaving.
+        await whileCovered(async () => (await plugin()).authenticate({ reason, androidTitle: reason, allowDeviceCredential: true }));
         return true;
       } catch {
         // A failure and a cancellation alike: not authenticated.
@@ -46,7 +54,6 @@ export interface WebPromptTexts {
 export function webBiometrics(texts: () => WebPromptTexts): Biometrics {
   return {
     isDeviceSupported: async () => true,
-    canCheckBiometrics: async () => true,
     authenticate(reason) {
       // Its own layer on the document's body: above the app lock's blank screen, outside the
       // application's tree (which the lock makes inert).
@@ -82,17 +89,15 @@ export function webBiometrics(texts: () => WebPromptTexts): Biometrics {
   };
 }
 
-export function memoryBiometrics(opts: { supported?: boolean; canCheck?: boolean; result?: boolean } = {}) {
+export function memoryBiometrics(opts: { supported?: boolean; result?: boolean } = {}) {
   const bio = {
     supported: opts.supported ?? true,
-    canCheck: opts.canCheck ?? true,
     result: opts.result ?? true,
     prompts: [] as string[],
     /** When set, prompts wait for `answer`. */
     pending: undefined as ((ok: boolean) => void) | undefined,
     manual: false,
     isDeviceSupported: async () => bio.supported,
-    canCheckBiometrics: async () => bio.canCheck,
     authenticate: (reason: string) => {
       bio.prompts.push(reason);
       if (!bio.manual) return Promise.resolve(bio.result);

@@ -1,4 +1,5 @@
 import { FileOpener } from '@capacitor-community/file-opener';
+import { coverUntilBack } from './app_lifecycle';
 import { facility, isNativePlatform } from './facility';
 import { localFiles } from './local_files';
 
@@ -9,7 +10,11 @@ export interface FileOpenerFacility {
 
 export function capacitorFileOpener(): FileOpenerFacility {
   return {
-    open: (path, mimeType) => FileOpener.open({ filePath: path, contentType: mimeType, openWithDefault: true }),
+    open: (path, mimeType) => {
+      // The installer covers the app until it is back in front; the plugin answers once it has started it.
+      coverUntilBack();
+      return FileOpener.open({ filePath: path, contentType: mimeType, openWithDefault: true });
+    },
   };
 }
 

@@ -1,86 +1,144 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { androidHostScanner, memoryHostScanner, webHostScanner, type BarcodePlugin, type ScannerTexts } from './host_scanner';
-import { cameraProblemText, cameraReader, memoryCameraReaders, qrCameraReader, type MemoryCameraReaders } from './camera_reader';
+import { androidHostScanner, memoryHostScanner, onRestoredScan, webHostScanner, type BarcodePlugin, type RestoredResult, type ScannerTexts } from './host_scanner';
+import { isCoveredByOwnScreen } from './app_lifecycle';
+import { cameraReader, memoryCameraReaders, qrCameraReader, type MemoryCameraReaders } from './camera_reader';
 
 import { openScannerOverlay } from './scanner_overlay';
 
 // The calling screen's texts, in its language.
-const texts: ScannerTexts = { scan: '扫一扫', cancel: '取消', scanner_installing: '扫描器正在安装' };
+const texts: ScannerTexts = { scan: '扫一扫', cancel: '取消' };
 
-type Answers = { check?: string; request?: string; available?: boolean; scan?: () => Promise<unknown> };
+interface Phone {
+  /** Play services present (the module can be asked about and installed). */
+  playServices?: boolean;
+  /** The code scanner module installed. */
+  installed?: boolean;
+  /** What the scanner's screen ends with. */
+  scan?: { code: string } | 'cancel' | { error: string };
+}
 
-/** A stand-in of the barcode-scanning plugin, recording what was called. */
-function barcodePlugin(a: Answers = {}) {
+/**
+ * A stand-in of the barcode-scanning plugin as its Android code behaves (BarcodeScannerPlugin.java,
+ * ScanActivity.java): `scan()` checks the module first and rejects without it, asks for no
+ * permission, gives one barcode or rejects with "scan canceled."; without Play services the
+ * module client itself fails.
+ */
+function phonePlugin(phone: Phone = {}) {
   const calls: string[] = [];
-  const plugin: BarcodePlugin = {
-    checkPermissions: async () => (calls.push('check'), { camera: a.check ?? 'granted' }),
-    requestPermissions: async () => (calls.push('request'), { camera: a.request ?? 'granted' }),
-    isGoogleBarcodeScannerModuleAvailable: async () => ({ available: a.available ?? true }),
-    installGoogleBarcodeScannerModule: async () => void calls.push('install'),
+  const state = { playServices: phone.playServices ?? true, installed: phone.installed ?? true, installing: false };
+  const reject = (message: string) => Promise.reject(new Error(message));
+  const noPlayServices = 'API: ModuleInstall.API is not available on this device. Connection failed with: ConnectionResult{statusCode=SERVICE_MISSING}';
+  const plugin: BarcodePlugin & { checkPermissions(): Promise<unknown>; requestPermissions(): Promise<unknown> } = {
+    checkPermissions: async () => void calls.push('checkPermissions'),
+    requestPermissions: async () => void calls.push('requestPermissions'),
+    isGoogleBarcodeScannerModuleAvailable: async () => {
+      calls.push('available?');
+      return state.playServices ? { available: state.installed } : reject(noPlayServices);
+    },
+    installGoogleBarcodeScannerModule: async () => {
+      calls.push('install');
+      if (!state.playServices) return reject(noPlayServices);
+      if (state.installed) return reject('The Google Barcode Scanner Module is already installed.');
+      // The download takes its time: the module is there only later (the test says when).
+      state.installing = true;
+    },
     scan: async (options) => {
       calls.push(`scan ${options.formats.join(',')}`);
-      return (a.scan ?? (async () => ({ barcodes: [{ rawValue: '{"Message":{}}', displayValue: 'shown' }] })))() as never;
+      if (!state.playServices) return reject(noPlayServices);
+      if (!state.installed) return reject('The Google Barcode Scanner Module is not available. You must install it first using the installGoogleBarcodeScannerModule method.');
+      const outcome = phone.scan ?? { code: '{"Message":{}}' };
+      if (outcome === 'cancel') return reject('scan canceled.');
+      if ('error' in outcome) return reject(outcome.error);
+      return { barcodes: [{ rawValue: outcome.code, displayValue: 'shown', format: 'QR_CODE', valueType: 'TEXT' }] } as never;
     },
   };
-  const notices: string[] = [];
-  return { scanner: androidHostScanner(plugin, (t) => notices.push(t)), calls, notices };
+  const fallback = vi.fn(async (_t: ScannerTexts): Promise<string | undefined> => 'f1fromcamera');
+  return { scanner: androidHostScanner(plugin, fallback), calls, fallback, state };
 }
 
 describe('androidHostScanner', () => {
-  it('scans QR codes only and gives the raw text', async () => {
-    const { scanner, calls, notices } = barcodePlugin();
+  it('scans QR codes only through Play services and gives the raw text, asking for no camera permission', async () => {
+    const { scanner, calls, fallback } = phonePlugin();
     await expect(scanner.openCamera(texts)).resolves.toBe('{"Message":{}}');
-    expect(calls).toEqual(['check', 'scan QR_CODE']);
-    expect(notices).toEqual([]);
+    expect(calls).toEqual(['available?', 'scan QR_CODE']);
+    expect(fallback).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['a cancel', async () => Promise.reject(new Error('scan canceled.'))],
-    ['no code', async () => ({ barcodes: [] })],
+  it('covers the app while its screen shows, so the pause it causes is not the user leaving', async () => {
+    let coveredDuringScan = false;
+    const plugin: BarcodePlugin = {
+      isGoogleBarcodeScannerModuleAvailable: async () => ({ available: true }),
+      installGoogleBarcodeScannerModule: async () => undefined,
+      scan: async () => {
+        coveredDuringScan = isCoveredByOwnScreen();
+        return { barcodes: [] };
+      },
+    };
+    await androidHostScanner(plugin, async () => undefined).openCamera(texts);
+    expect([coveredDuringScan, isCoveredByOwnScreen()]).toEqual([true, false]);
+  });
+
+  it.each<[string, Phone['scan']]>([
+    ['a cancel', 'cancel'],
   ])('gives nothing for %s', async (_n, scan) => {
-    const { scanner, notices } = barcodePlugin({ scan });
+    const { scanner, fallback } = phonePlugin({ scan });
     await expect(scanner.openCamera(texts)).resolves.toBeUndefined();
-    expect(notices).toEqual([]);
+    expect(fallback).not.toHaveBeenCalled();
   });
 
-  it('asks for the camera once; granted, it scans', async () => {
-    const { scanner, calls } = barcodePlugin({ check: 'prompt', request: 'granted' });
+  it.each<[string, Phone]>([
+    ['while the module is not installed yet', { installed: false }],
+    ['on a phone without Play services', { playServices: false }],
+  ])('reads with our own camera reader %s, and asks for the module once for later scans', async (_n, phone) => {
+    const { scanner, calls, fallback } = phonePlugin(phone);
+    await expect(scanner.openCamera(texts)).resolves.toBe('f1fromcamera');
+    await expect(scanner.openCamera(texts)).resolves.toBe('f1fromcamera');
+    expect(fallback).toHaveBeenCalledWith(texts);
+    expect(calls.filter((c) => c === 'install')).toEqual(['install']);
+    expect(calls.some((c) => c.startsWith('scan') || c.endsWith('Permissions'))).toBe(false);
+  });
+
+  it('once the module is in, scans through Play services again', async () => {
+    const { scanner, fallback, state } = phonePlugin({ installed: false });
+    await scanner.openCamera(texts);
+    expect(state.installing).toBe(true);
+    state.installed = true;
     await expect(scanner.openCamera(texts)).resolves.toBe('{"Message":{}}');
-    expect(calls).toEqual(['check', 'request', 'scan QR_CODE']);
-  });
-
-  it('a refused camera is said in the user language, and is not asked for again', async () => {
-    const { scanner, calls, notices } = barcodePlugin({ check: 'prompt-with-rationale', request: 'denied' });
-    await expect(scanner.openCamera(texts)).resolves.toBeUndefined();
-    await expect(scanner.openCamera(texts)).resolves.toBeUndefined();
-    expect(calls).toEqual(['check', 'request', 'check']);
-    expect(notices).toEqual([cameraProblemText('permission-denied'), cameraProblemText('permission-denied')]);
-  });
-
-  it('a camera refused for good is not asked for at all', async () => {
-    const { scanner, calls, notices } = barcodePlugin({ check: 'denied' });
-    await expect(scanner.openCamera(texts)).resolves.toBeUndefined();
-    expect(calls).toEqual(['check']);
-    expect(notices[0]).toMatch(/Camera access was refused/);
-  });
-
-  it('without the system scanner module: installs it and says to try again', async () => {
-    const { scanner, calls, notices } = barcodePlugin({ available: false });
-    await expect(scanner.openCamera(texts)).resolves.toBeUndefined();
-    expect(calls).toEqual(['check', 'install']);
-    expect(notices).toEqual([texts.scanner_installing]);
+    expect(fallback).toHaveBeenCalledTimes(1);
   });
 
   it('a missing plugin fails the caller, as a missing host handler does', async () => {
     const missing = () => Promise.reject(Object.assign(new Error('"BarcodeScanner" plugin is not implemented on android'), { code: 'UNIMPLEMENTED' }));
-    const plugin = { checkPermissions: missing, requestPermissions: missing, isGoogleBarcodeScannerModuleAvailable: missing, installGoogleBarcodeScannerModule: missing, scan: missing };
-    await expect(androidHostScanner(plugin, () => {}).openCamera(texts)).rejects.toThrow('not implemented');
+    const plugin = { isGoogleBarcodeScannerModuleAvailable: async () => ({ available: true }), installGoogleBarcodeScannerModule: missing, scan: missing };
+    await expect(androidHostScanner(plugin, async () => undefined).openCamera(texts)).rejects.toThrow('not implemented');
   });
 
   it('a scanner failure other than a cancel fails the caller', async () => {
-    const { scanner } = barcodePlugin({ scan: () => Promise.reject(new Error('camera error')) });
-    await expect(scanner.openCamera(texts)).rejects.toThrow('camera error');
+    const { scanner } = phonePlugin({ scan: { error: 'The scan failed.' } });
+    await expect(scanner.openCamera(texts)).rejects.toThrow('The scan failed.');
+  });
+});
+
+describe('a scan restored after Android ended the app', () => {
+  const restored = (over: Partial<RestoredResult> = {}): RestoredResult => ({
+    pluginId: 'BarcodeScanner',
+    methodName: 'scan',
+    success: true,
+    data: { barcodes: [{ rawValue: '{"Message":{}}' }] },
+    error: null,
+    ...over,
+  });
+
+  it.each<[string, RestoredResult, boolean]>([
+    ['a code', restored(), true],
+    ['a cancel', restored({ success: false, data: null, error: { message: 'scan canceled.' } }), false],
+    ['a lost result', restored({ success: false, data: null, error: { message: 'The scan result was lost because the app process was terminated.' } }), false],
+    ["another plugin's result", restored({ pluginId: 'Camera', methodName: 'getPhoto' }), false],
+  ])('with %s: told on screen only when a code was read', (_n, event, told) => {
+    const notices: string[] = [];
+    expect(onRestoredScan(event, { scan_restored: '请重新扫码' }, (t) => notices.push(t))).toBe(told);
+    expect(notices).toEqual(told ? ['请重新扫码'] : []);
   });
 });
 

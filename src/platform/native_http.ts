@@ -4,7 +4,8 @@ import { facility, isNativePlatform } from './facility';
 
 /** One request through the platform's own HTTP stack (not the web view's). */
 export interface NativeHttpRequest {
-  method: 'GET' | 'POST';
+  /** HEAD asks for the status and headers of a download before it. */
+  method: 'GET' | 'POST' | 'HEAD';
   url: string;
   headers: Record<string, string>;
   /** Sent unchanged. */
@@ -41,6 +42,16 @@ export interface NativeDownloadRequest {
   path: string;
   connectTimeoutMs: number;
   disableRedirects: boolean;
+  /** The file must begin with these bytes (a package's signature), or it is not kept. */
+  startsWith?: Uint8Array;
+}
+
+/** A downloaded file that is not what was asked for: nothing is kept at the path. */
+export class UnexpectedFileError extends Error {
+  constructor(readonly url: string) {
+    super(`the download from ${url} is not the expected kind of file`);
+    this.name = 'UnexpectedFileError';
+  }
 }
 
 export interface NativeHttp {
@@ -54,6 +65,8 @@ export interface NativeHttp {
 }
 
 export const CONNECT_TIMEOUT_CODE = 'SocketTimeoutException';
+/** The platform's failure when a reply declared JSON is a bare integer beyond 32 bits. */
+export const PLATFORM_NUMBER_CODE = 'NumberFormatException';
 
 export function capacitorNativeHttp(): NativeHttp {
   return {
@@ -93,6 +106,7 @@ export function capacitorNativeHttp(): NativeHttp {
           disableRedirects: r.disableRedirects,
         });
         if (signal.aborted) throw new Error('cancelled');
+        if (r.startsWith && !(await fileStartsWith(part, r.startsWith))) throw new UnexpectedFileError(r.url);
         await Filesystem.deleteFile({ path: target, directory: Directory.Data }).catch(() => undefined); // none yet
         await Filesystem.rename({ from: part, to: target, directory: Directory.Data, toDirectory: Directory.Data });
       } catch (e) {
@@ -103,6 +117,22 @@ export function capacitorNativeHttp(): NativeHttp {
       }
     },
   };
+}
+
+/** Whether a file of the app's data directory begins with `expected` (read in chunks: only the first is looked at). */
+async function fileStartsWith(path: string, expected: Uint8Array): Promise<boolean> {
+  let first: string | undefined;
+  await new Promise<void>((resolve, reject) => {
+    void Filesystem.readFileInChunks({ path, directory: Directory.Data, chunkSize: 256 * 1024 }, (chunk, err) => {
+      if (err) return reject(err);
+      const data = chunk?.data;
+      if (typeof data !== 'string' || data === '') return resolve(); // the end
+      first ??= data;
+    }).catch(reject);
+  });
+  if (first === undefined) return false;
+  const head = atob(first.replace(/\s+/g, '').slice(0, Math.ceil(expected.length / 3) * 4));
+  return expected.every((b, i) => head.charCodeAt(i) === b);
 }
 
 /** The phone's native HTTP; nothing in a desktop browser, whose client keeps the web view's. */

@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { whileCovered } from './app_lifecycle';
 import { facility, isNativePlatform } from './facility';
 import { localFiles } from './local_files';
 
@@ -43,7 +44,8 @@ export function capacitorShare(): ShareFacility {
     },
     shareFile: async (path) => {
       try {
-        await Share.share({ files: [path] });
+        // The share sheet pauses the app; that is not the user leaving it.
+        await whileCovered(() => Share.share({ files: [path] }));
       } catch (e) {
         if (!/cancel/i.test(String(e))) throw e;
       }

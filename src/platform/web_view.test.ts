@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isCoveredByOwnScreen, resetCoversForTests } from './app_lifecycle';
 import { FrameHistory, NavigationHistory, nativeWebView, type FrameHost, type InAppBrowserLike } from './web_view';
 
 /** A frame of another origin: its address is never readable. */
@@ -160,6 +161,23 @@ describe('nativeWebView', () => {
     await settle();
     expect(b.opened.map((o) => o.url)).toEqual([A, A, B]);
     expect(b.closes()).toBe(2);
+  });
+
+  it('covers the app while a view is on screen, including one reopened before the old one reports its close', async () => {
+    resetCoversForTests(); // views of the cases above were left open
+    const b = browserPlugin();
+    // The replaced view's activity reports its close only after the next view opened.
+    const v = nativeWebView({ ...b.plugin, close: async () => undefined }, A, 'Back');
+    expect(isCoveredByOwnScreen()).toBe(true);
+    await settle();
+    v.loadUrl(B); // closes the view and opens the next
+    await settle();
+    b.fire('browserClosed'); // the replaced view's late report
+    expect(isCoveredByOwnScreen()).toBe(true);
+    b.fire('browserClosed'); // the user is back on the app
+    expect(isCoveredByOwnScreen()).toBe(false);
+    v.dispose();
+    expect(isCoveredByOwnScreen()).toBe(false);
   });
 
   it('dispose closes the open view and stops listening', async () => {

@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { DefaultAndroidWebViewOptions, DefaultWebViewOptions, InAppBrowser, type OpenInWebViewParameterModel } from '@capacitor/inappbrowser';
 import { httpUrlOrUndefined } from './external_browser';
+import { coverApp } from './app_lifecycle';
 import { facility, isNativePlatform } from './facility';
 
 /** The in-app web view: one page with its own back and forward history. */
@@ -195,10 +196,24 @@ export interface InAppBrowserLike {
 export function nativeWebView(plugin: InAppBrowserLike, initialUrl: string, closeText: string): WebViewController {
   const history = new NavigationHistory(initialUrl);
   const listeners = new Set<() => void>();
-  let open = false;
+  // Views on screen, and opens under way. A view that was replaced may report its close after the
+  // next one opened: counting keeps the newer one counted.
+  let views = 0;
+  let opening = 0;
+  let disposed = false;
+  // The web view is a screen of its own over the app: reading a page is not leaving the app.
+  let uncover: (() => void) | undefined;
+  const coverWhileShown = () => {
+    if (!disposed && views + opening > 0) uncover ??= coverApp();
+    else {
+      uncover?.();
+      uncover = undefined;
+    }
+  };
   const show = (url: string) => {
-    const reopen = open ? plugin.close().catch(() => undefined) : Promise.resolve();
-    open = true;
+    const reopen = views > 0 ? plugin.close().catch(() => undefined) : Promise.resolve();
+    opening++;
+    coverWhileShown();
     void reopen
       .then(() =>
         plugin.openInWebView({
@@ -214,8 +229,15 @@ export function nativeWebView(plugin: InAppBrowserLike, initialUrl: string, clos
           },
         }),
       )
-      .catch(() => {
-        open = false; // the plugin refused the address: nothing is shown over the page
+      .then(
+        () => {
+          if (!disposed) views++;
+        },
+        () => undefined, // the plugin refused the address: nothing is shown over the page
+      )
+      .finally(() => {
+        opening = Math.max(0, opening - 1);
+        coverWhileShown();
       });
   };
   const handles = [
@@ -227,7 +249,8 @@ export function nativeWebView(plugin: InAppBrowserLike, initialUrl: string, clos
       for (const l of [...listeners]) l();
     }),
     plugin.addListener('browserClosed', () => {
-      open = false;
+      views = Math.max(0, views - 1);
+      coverWhileShown();
     }),
   ];
   show(initialUrl);
@@ -256,8 +279,10 @@ export function nativeWebView(plugin: InAppBrowserLike, initialUrl: string, clos
     },
     dispose: () => {
       for (const h of handles) void h.then((x) => x.remove()); // removal completes in the plugin
-      if (open) void plugin.close().catch(() => undefined);
-      open = false;
+      if (views > 0) void plugin.close().catch(() => undefined);
+      disposed = true;
+      views = 0;
+      coverWhileShown();
     },
   };
 }

@@ -1,5 +1,6 @@
 import { Brightness } from '../utils/sputils';
 import type { MaterialSwatch } from '../utils/provider';
+import { systemBars } from '../platform/system_bars';
 
 /** Body text of the light slot and of the dark slot. */
 export const lightBodyText = '#757575';
@@ -60,4 +61,5 @@ export function applyDocumentTheme(rules: ThemeRules, color: MaterialSwatch): vo
   root.dataset.brightness = rules.brightness;
   root.style.setProperty('--app-body-text-color', rules.bodyText);
   for (const [name, value] of Object.entries(accentVariables(color))) root.style.setProperty(name, value);
+  systemBars.get().follow(rules.brightness);
 }

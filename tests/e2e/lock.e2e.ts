@@ -132,6 +132,7 @@ describe('app lock', () => {
     await lockScreen(page).waitFor({ state: 'detached' });
 
     await toggle.click();
+    await answer(page, 'Confirm'); // off asks the same check first
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.key_private_mode'))).toBe('false');
     await setHidden(page, true);
     await page.clock.fastForward(60_000);

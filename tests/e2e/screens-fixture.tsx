@@ -34,6 +34,7 @@ import { Transaction } from '../../src/models/bean/multi_sign_info';
 import { MessageInfo } from '../../src/models/message/message_info';
 import { ToastUtils } from '../../src/core/utils/toast';
 import { SnackBarUtil } from '../../src/utils/snackbar';
+import { ionicConfig } from '../../src/init/ionic_config';
 
 const q = new URLSearchParams(location.search);
 const dark = q.get('dark') === '1';
@@ -162,7 +163,7 @@ const cases: Record<string, () => ReactNode> = {
   drawer: () => <AppNavigatorView home={<DrawerHome />} />,
 };
 
-setupIonicReact({ mode: 'md' });
+setupIonicReact(ionicConfig);
 setupLocator();
 new RouteMaps().defineRoutes();
 const root = document.documentElement;

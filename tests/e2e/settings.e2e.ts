@@ -75,7 +75,7 @@ describe('settings screen', () => {
     expect(await pref(page, 'key_theme_color')).toBe('11');
   });
 
-  it('private mode: a cancelled prompt leaves it off with "Authentication failed"; a confirmed one turns it on', async () => {
+  it('private mode: a cancelled prompt leaves it off with "Authentication failed"; a confirmed one turns it on; off asks the same', async () => {
     app = await settingsApp();
     const { page } = app;
     const toggle = topPage(page).getByTestId('setting-private-switch');
@@ -90,8 +90,16 @@ describe('settings screen', () => {
     await page.locator('.biometric-prompt button', { hasText: 'Confirm' }).click();
     await expect.poll(() => pref(page, 'key_private_mode')).toBe('true');
     expect(await toggle.evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(true);
-    await toggle.click(); // off again: no prompt
+    // Off again asks first: cancelled, it stays on; confirmed, it is off.
+    await toggle.click();
+    await page.locator('.biometric-prompt button', { hasText: 'Cancel' }).click();
+    await expect.poll(() => snackText(page)).toContain('Authentication failed');
+    await expect.poll(() => toggle.evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(true);
+    expect(await pref(page, 'key_private_mode')).toBe('true');
+    await toggle.click();
+    await page.locator('.biometric-prompt button', { hasText: 'Confirm' }).click();
     await expect.poll(() => pref(page, 'key_private_mode')).toBe('false');
+    expect(await toggle.evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(false);
     expect(await page.locator('.biometric-prompt').count()).toBe(0);
   });
 

@@ -232,6 +232,15 @@ describe('downloadFile', () => {
     expect(e).toBeInstanceOf(AxiosError);
   });
 
+  it('a body that is not the expected kind of file is not saved', async () => {
+    wallet.route('/login.apk', (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>sign in</html>'));
+    const sink = memoryDownloadSink();
+    downloadSink.set(sink);
+    const e = await failure(XHttp.downloadFile(`${wallet.origin}/login.apk`, '/docs/tavok.apk', () => {}, new CancelToken(), { startsWith: Uint8Array.of(0x50, 0x4b, 3, 4) }));
+    expect(XHttp.isCancel(e)).toBe(false);
+    expect(sink.files.size).toBe(0);
+  });
+
   it.each(['file:///etc/passwd', 'javascript:alert(1)', 'ftp://127.0.0.1/x'])('refuses to download %s', async (url) => {
     const e = await failure(XHttp.downloadFile(url, '/docs/x.apk', () => {}, new CancelToken()));
     expect(XHttp.isCancel(e)).toBe(false);
@@ -307,6 +316,48 @@ describe('the native HTTP path', () => {
     expect([String(e), (e as NetWorkException).kind]).toEqual(['Connect Timeout', NetWorkErrorKind.connectTimeout]);
   });
 
+  it('times only the connection on a kept-alive socket too: a slow reply after a fast one succeeds', async () => {
+    wallet.route('/slow', (_req, res) => {
+      setTimeout(() => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('late'), 250);
+    });
+    const warnings: Error[] = [];
+    const onWarning = (w: Error) => warnings.push(w);
+    process.on('warning', onWarning);
+    try {
+      // A short connect time-out on the wire: a timer left running after the connection would fire.
+      const shortConnect: NativeHttp = { ...standIn, request: (r) => standIn.request({ ...r, connectTimeoutMs: 100 }) };
+      await configureNative(wallet.origin, shortConnect);
+      for (let i = 0; i < 12; i++) await XHttp.postJson('/remote/wallet/balance', {});
+      expect(await XHttp.postJson('/slow', {})).toBe('late');
+    } finally {
+      process.off('warning', onWarning);
+    }
+    expect(warnings.map((w) => w.name)).not.toContain('MaxListenersExceededWarning');
+  });
+
+  it('a declared-JSON bare integer the platform cannot decode is a read error, not "Network Error"', async () => {
+    wallet.route('/bare-int', json('2147483648'));
+    wallet.route('/small-int', json('2147483647'));
+    expect(await failure(XHttp.get('/bare-int'))).toBeInstanceOf(RecordReadError);
+    expect(String(await XHttp.get('/small-int'))).toBe('2147483647');
+  });
+
+  it('a status with no body, which the platform raises as FileNotFoundException, is still "Response Error"', async () => {
+    wallet.route('/empty-503', (_req, res) => res.writeHead(503).end());
+    const e = await failure(XHttp.postJson('/empty-503', {}));
+    expect([String(e), (e as NetWorkException).kind]).toEqual(['Response Error', NetWorkErrorKind.response]);
+  });
+
+  it('a reply cut off half-way fails as "Network Error" instead of hanging', async () => {
+    wallet.route('/cut', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '4096' });
+      res.write('{"result":"tr');
+      setTimeout(() => res.destroy(), 20);
+    });
+    const e = await failure(XHttp.postJson('/cut', {}));
+    expect([String(e), (e as NetWorkException).kind]).toEqual(['Network Error', NetWorkErrorKind.other]);
+  });
+
   it('a reply that trickles in is read to its end', async () => {
     wallet.route('/trickle', (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/plain' });
@@ -342,15 +393,29 @@ describe('the native HTTP path', () => {
   });
   describe('downloads', () => {
     const BYTES = 64 * 1024;
+    const APK = Buffer.concat([Buffer.from([0x50, 0x4b, 3, 4]), Buffer.alloc(4096, 7)]);
+    const PACKAGE = { startsWith: Uint8Array.of(0x50, 0x4b, 3, 4) };
     beforeAll(() => {
       wallet.route('/native.apk', (_req, res) => {
         res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(BYTES) });
         res.end(Buffer.alloc(BYTES, 9));
       });
-      other.route('/stalled.apk', (_req, res) => {
+      other.route('/stalled.apk', (req, res) => {
         res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(BYTES) });
+        if (req.method === 'HEAD') return void res.end();
         res.write(Buffer.alloc(1024, 1)); // then nothing more
       });
+      other.route('/pkg.apk', (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': String(APK.length) });
+        res.end(APK);
+      });
+      wallet.route('/moved.apk', (_req, res) => {
+        res.writeHead(302, { Location: `${other.origin}/pkg.apk`, 'Content-Type': 'text/html' });
+        res.end('<html><body>Moved</body></html>');
+      });
+      wallet.route('/page.apk', (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>sign in</html>'));
+      wallet.route('/error.apk', (_req, res) => res.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end('{"error":"no such package"}'));
+      wallet.route('/loop.apk', (_req, res) => res.writeHead(302, { Location: '/loop.apk' }).end());
     });
 
     it('writes the file through the platform, with progress, the connect time-out and no credential elsewhere', async () => {
@@ -359,8 +424,39 @@ describe('the native HTTP path', () => {
       expect(standIn.files.get('/docs/tavok.apk')?.length).toBe(BYTES);
       expect(progress.at(-1)).toEqual([BYTES, BYTES]);
       expect(standIn.downloads[0]).toMatchObject({ connectTimeoutMs: CONNECT_TIMEOUT_MS, headers: { Authorization: TOKEN }, disableRedirects: true });
-      await XHttp.downloadFile(`${other.origin}/json`, '/docs/x.apk', () => {}, new CancelToken());
+      await XHttp.downloadFile(`${other.origin}/pkg.apk`, '/docs/x.apk', () => {}, new CancelToken());
       expect(standIn.downloads[1]?.headers).toEqual({});
+    });
+
+    it('follows a redirect itself, the credential only to the wallet server, and keeps the package', async () => {
+      await XHttp.downloadFile(`${wallet.origin}/moved.apk`, '/docs/tavok.apk', () => {}, new CancelToken(), PACKAGE);
+      expect(standIn.files.get('/docs/tavok.apk')).toEqual(APK);
+      expect(standIn.calls.map((c) => [c.method, c.url, c.headers.Authorization])).toEqual([
+        ['HEAD', `${wallet.origin}/moved.apk`, TOKEN],
+        ['HEAD', `${other.origin}/pkg.apk`, undefined],
+      ]);
+      expect(standIn.downloads.map((d) => [d.url, d.headers.Authorization])).toEqual([[`${other.origin}/pkg.apk`, undefined]]);
+    });
+
+    it('a host that refuses HEAD still gets its download asked for', async () => {
+      other.route('/get-only.apk', (req, res) => {
+        if (req.method !== 'GET') return void res.writeHead(405).end();
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(APK);
+      });
+      await XHttp.downloadFile(`${other.origin}/get-only.apk`, '/docs/tavok.apk', () => {}, new CancelToken(), PACKAGE);
+      expect(standIn.files.get('/docs/tavok.apk')).toEqual(APK);
+    });
+
+    it.each([
+      ['a web page in place of the package', '/page.apk'],
+      ['a body that is not a package', '/error.apk'],
+      ['a 500', '/500'],
+      ['a 404', '/missing.apk'],
+      ['a redirect loop', '/loop.apk'],
+    ])('%s fails, is not a cancellation, and nothing is saved', async (_n, path) => {
+      const e = await failure(XHttp.downloadFile(`${wallet.origin}${path}`, '/docs/tavok.apk', () => {}, new CancelToken(), PACKAGE));
+      expect(XHttp.isCancel(e)).toBe(false);
+      expect(standIn.files.has('/docs/tavok.apk')).toBe(false);
     });
 
     it('a cancel answers at once as the client cancellation, even while the platform runs on', async () => {

@@ -3,7 +3,7 @@ import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, Axio
 import { S } from '../../generated/l10n';
 import { locator } from '../utils/locator';
 import { downloadSink } from '../../platform/http_download';
-import { CONNECT_TIMEOUT_CODE, nativeHttp, type NativeHttp, type NativeHttpFailure } from '../../platform/native_http';
+import { CONNECT_TIMEOUT_CODE, nativeHttp, PLATFORM_NUMBER_CODE, UnexpectedFileError, type NativeHttp, type NativeHttpFailure } from '../../platform/native_http';
 import { SPUtils } from '../../utils/sputils';
 import { Log } from '../utils/log';
 import { decodeJson, dumpValue, encodeJson, RecordReadError } from '../utils/record';
@@ -23,6 +23,8 @@ export class NetWorkException extends Error {
   constructor(
     override readonly message: string,
     readonly kind: NetWorkErrorKind = NetWorkErrorKind.other,
+    /** The status of a reply outside 200-299 ("Response Error"). */
+    readonly status?: number,
   ) {
     super(message);
     this.name = 'NetWorkException';
@@ -53,9 +55,21 @@ export class CancelToken {
 export interface RequestOptions {
   /** False sends no Authorization header (the chain explorer). */
   auth?: boolean;
+  /**
+   * Milliseconds the server may hold its reply by design (the MPC relay's long poll): the
+   * browser's first-reply limit waits that much longer, and the phone gives the request up once
+   * no byte has come for that long past the connect time-out.
+   */
+  replyHoldMs?: number;
 }
 
 export type ProgressCallback = (received: number, total: number) => void;
+
+/** What a download must be to be kept. */
+export interface DownloadExpectation {
+  /** The file's first bytes (an Android package is a ZIP archive: "PK", 3, 4). */
+  startsWith?: Uint8Array;
+}
 
 /** The connect time-out of the shared client (the phone's native HTTP enforces it as such). */
 export const CONNECT_TIMEOUT_MS = 5000;
@@ -77,6 +91,7 @@ interface Outgoing {
   data: unknown;
   /** What goes on the wire. */
   body: string | undefined;
+  replyHoldMs?: number;
 }
 
 interface Reply {
@@ -165,7 +180,8 @@ function createHooks(): Hooks {
     },
     response(reply) {
       // A platform that decoded a JSON reply itself hands over a value: back to text, so both
-      // paths decode it the same way (exact numbers).
+      // paths read it with the same reader. Its numbers are then what the platform made of them
+      // (doubles: an integer past 2^53 is not exact); replies not declared JSON stay exact.
       const raw = typeof reply.data === 'string' ? reply.data : reply.data === undefined || reply.data === null ? '' : platformDecodedText(reply.data);
       if (!isJsonType(reply.contentType)) {
         Log.http.info(`Response: ${reply.status} ${raw}`);
@@ -208,6 +224,22 @@ function headerOf(headers: Record<string, string>, name: string): string {
   return key === undefined ? '' : (headers[key] ?? '');
 }
 
+/**
+ * A rejected native call, by the platform's name of the failure. A status of 400 or more with no
+ * body to read is raised by the platform's reader as FileNotFoundException, whatever the status:
+ * the server answered, so it is a response error.
+ */
+function nativeFailure(e: unknown): Error {
+  const f = e as NativeHttpFailure;
+  const message = String(f?.message ?? e);
+  // The platform decodes a reply declared as JSON itself; a bare integer past 32 bits fails
+  // its decoding there. The reply came: it is unreadable, not a network failure.
+  if (f?.code === PLATFORM_NUMBER_CODE) return new RecordReadError(`the reply cannot be read: the platform refused the number in it (${message})`);
+  if (f?.code === CONNECT_TIMEOUT_CODE) return new NativeRequestError(message, NetWorkErrorKind.connectTimeout);
+  if (f?.code === 'FileNotFoundException') return new NativeRequestError(message, NetWorkErrorKind.response);
+  return new NativeRequestError(message, NetWorkErrorKind.other);
+}
+
 /** The phone: the platform's connect time-out, no receive time-out. */
 async function sendNative(http: NativeHttp, r: Outgoing): Promise<Reply> {
   let reply;
@@ -218,12 +250,11 @@ async function sendNative(http: NativeHttp, r: Outgoing): Promise<Reply> {
       headers: r.headers,
       body: r.body,
       connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      ...(r.replyHoldMs === undefined ? {} : { readTimeoutMs: r.replyHoldMs + CONNECT_TIMEOUT_MS }),
       disableRedirects: 'Authorization' in r.headers,
     });
   } catch (e) {
-    const f = e as NativeHttpFailure;
-    const timeout = f?.code === CONNECT_TIMEOUT_CODE;
-    throw new NativeRequestError(String(f?.message ?? e), timeout ? NetWorkErrorKind.connectTimeout : NetWorkErrorKind.other);
+    throw nativeFailure(e);
   }
   if (reply.status < 200 || reply.status > 299) throw new NativeRequestError(`status ${reply.status}`, NetWorkErrorKind.response, reply.status);
   return { status: reply.status, contentType: headerOf(reply.headers, 'content-type'), data: reply.data };
@@ -232,7 +263,7 @@ async function sendNative(http: NativeHttp, r: Outgoing): Promise<Reply> {
 /** The browser: the web view's request, with the first-reply limit. */
 async function sendBrowser(r: Outgoing): Promise<Reply> {
   const { axios, client } = await loadAxios();
-  const watch = connectWatch();
+  const watch = connectWatch(undefined, r.replyHoldMs ?? 0);
   try {
     const config: AxiosRequestConfig = {
       method: r.method,
@@ -247,7 +278,7 @@ async function sendBrowser(r: Outgoing): Promise<Reply> {
     const response = await client.request<unknown>(config);
     return { status: response.status, contentType: String(response.headers['content-type'] ?? ''), data: response.data };
   } catch (e) {
-    if (watch.timedOut()) throw new axios.AxiosError(`timeout of ${firstReplyLimitMs}ms exceeded`, axios.AxiosError.ETIMEDOUT);
+    if (watch.timedOut()) throw new axios.AxiosError(`timeout of ${firstReplyLimitMs + (r.replyHoldMs ?? 0)}ms exceeded`, axios.AxiosError.ETIMEDOUT);
     if (isAxiosError(e) || isAxiosCancel(e)) throw e;
     // Anything else the client throws (a malformed URL) is a failure of the request.
     throw new axios.AxiosError(String(e), axios.AxiosError.ERR_INVALID_URL);
@@ -300,7 +331,7 @@ export class XHttp {
     const url = XHttp.urlOf(path);
     const headers: Record<string, string> = { ...XHttp.headersFor(url, options), Accept: 'application/json, text/plain, */*' };
     if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
-    const outgoing: Outgoing = { method, url, headers, data, body };
+    const outgoing: Outgoing = { method, url, headers, data, body, ...(options.replyHoldMs === undefined ? {} : { replyHoldMs: options.replyHoldMs }) };
     h.request(outgoing);
     let reply: Reply;
     try {
@@ -315,10 +346,10 @@ export class XHttp {
    * Downloads an http(s) URL into savePath. Failures are not converted: a cancellation stays
    * the client's cancellation (`XHttp.isCancel`), so it can be told from a failed download.
    */
-  static async downloadFile(url: string, savePath: string, onProgress: ProgressCallback, cancelToken: CancelToken): Promise<void> {
+  static async downloadFile(url: string, savePath: string, onProgress: ProgressCallback, cancelToken: CancelToken, expected: DownloadExpectation = {}): Promise<void> {
     if (originOf(url) === undefined) throw new Error(`Only http and https downloads are allowed: ${url}`);
     XHttp.hooks().request({ method: 'GET', url, headers: {}, data: undefined, body: undefined });
-    if (native) return downloadNative(native, url, savePath, onProgress, cancelToken);
+    if (native) return downloadNative(native, url, savePath, onProgress, cancelToken, expected);
     const { axios, client } = await loadAxios();
     const watch = connectWatch(cancelToken.signal);
     let response: AxiosResponse<ArrayBuffer>;
@@ -343,7 +374,9 @@ export class XHttp {
     }
     Log.http.fine(`Response: ${response.status}`);
     if (cancelToken.isCancelled) throw new axios.CanceledError('cancelled');
-    await downloadSink.get().write(savePath, new Uint8Array(response.data));
+    const bytes = new Uint8Array(response.data);
+    if (expected.startsWith && !expected.startsWith.every((b, i) => bytes[i] === b)) throw new UnexpectedFileError(response.request?.responseURL || url);
+    await downloadSink.get().write(savePath, bytes);
   }
 
   static isCancel(e: unknown): boolean {
@@ -355,7 +388,7 @@ export class XHttp {
     const s = locator.get(S);
     if (failure instanceof NativeRequestError) {
       const text = { [NetWorkErrorKind.connectTimeout]: s.connect_timeout, [NetWorkErrorKind.response]: s.response_error }[failure.kind as number];
-      throw new NetWorkException(text ?? s.network_error, text ? failure.kind : NetWorkErrorKind.other);
+      throw new NetWorkException(text ?? s.network_error, text ? failure.kind : NetWorkErrorKind.other, failure.status);
     }
     if (!isAxiosError(failure) && !isAxiosCancel(failure)) throw failure;
     const e = failure as AxiosError;
@@ -364,7 +397,7 @@ export class XHttp {
     // Only a status outside 200-299 is a response error: a 200 reply cut off half-way (the
     // client keeps its response) is a broken connection like any other.
     const status = e.response?.status;
-    if (status !== undefined && (status < 200 || status > 299)) throw new NetWorkException(s.response_error, NetWorkErrorKind.response);
+    if (status !== undefined && (status < 200 || status > 299)) throw new NetWorkException(s.response_error, NetWorkErrorKind.response, status);
     throw new NetWorkException(s.network_error, NetWorkErrorKind.other);
   }
 
@@ -397,17 +430,70 @@ class DownloadCancelled extends Error {
  * The phone: the platform writes the file itself. It cannot be stopped half-way, so a cancel
  * answers at once and the platform drops that download's result (see NativeHttp.download).
  */
-async function downloadNative(http: NativeHttp, url: string, savePath: string, onProgress: ProgressCallback, cancelToken: CancelToken): Promise<void> {
+async function downloadNative(http: NativeHttp, url: string, savePath: string, onProgress: ProgressCallback, cancelToken: CancelToken, expected: DownloadExpectation): Promise<void> {
   if (cancelToken.isCancelled) throw new DownloadCancelled();
-  const headers = XHttp.headersFor(url);
   const cancelled = new Promise<never>((_, reject) => {
     cancelToken.signal.addEventListener('abort', () => reject(new DownloadCancelled()), { once: true });
   });
-  const run = http.download({ url, headers, path: savePath, connectTimeoutMs: CONNECT_TIMEOUT_MS, disableRedirects: 'Authorization' in headers }, onProgress, cancelToken.signal);
-  run.catch(() => undefined); // after a cancel its failure is nobody's
   cancelled.catch(() => undefined);
+  const work = async () => {
+    const target = await downloadTarget(http, url);
+    const headers = XHttp.headersFor(target);
+    await http.download(
+      { url: target, headers, path: savePath, connectTimeoutMs: CONNECT_TIMEOUT_MS, disableRedirects: 'Authorization' in headers, ...(expected.startsWith ? { startsWith: expected.startsWith } : {}) },
+      onProgress,
+      cancelToken.signal,
+    );
+  };
+  const run = work();
+  run.catch(() => undefined); // after a cancel its failure is nobody's
   await Promise.race([run, cancelled]);
   Log.http.fine('Response: 200');
+}
+
+/** Redirects followed before a download; more is a loop or a misconfigured host. */
+const MAX_DOWNLOAD_REDIRECTS = 5;
+
+/**
+ * Where the file itself is: the platform's download saves whatever a redirect's reply holds when
+ * it follows no redirect (it follows none with the credential, which must not go to another
+ * host), and it reports no status. So the address is asked first (HEAD), following each redirect
+ * with the credential only where it belongs; a reply outside 200-299, or a web page or JSON in
+ * place of the file, fails here.
+ */
+async function downloadTarget(http: NativeHttp, url: string): Promise<string> {
+  let current = url;
+  for (let hop = 0; hop <= MAX_DOWNLOAD_REDIRECTS; hop++) {
+    let reply;
+    try {
+      reply = await http.request({ method: 'HEAD', url: current, headers: XHttp.headersFor(current), connectTimeoutMs: CONNECT_TIMEOUT_MS, disableRedirects: true });
+    } catch (e) {
+      const failure = nativeFailure(e);
+      // A status of 400 or more to HEAD comes without its number (the platform's reader raises
+      // it): a host that refuses HEAD looks the same as a missing file, so the download tells.
+      if (failure instanceof NativeRequestError && failure.kind === NetWorkErrorKind.response) return current;
+      throw failure;
+    }
+    const { status } = reply;
+    Log.http.fine(`Response: ${status} (HEAD ${current})`);
+    if (status >= 300 && status < 400 && status !== 304) {
+      const location = headerOf(reply.headers, 'location');
+      let next: string | undefined;
+      try {
+        next = location ? new URL(location, current).toString() : undefined;
+      } catch {
+        next = undefined;
+      }
+      if (next === undefined || originOf(next) === undefined) throw new NativeRequestError(`redirect without an http(s) address (status ${status})`, NetWorkErrorKind.response, status);
+      current = next;
+      continue;
+    }
+    if (status < 200 || status > 299) throw new NativeRequestError(`status ${status}`, NetWorkErrorKind.response, status);
+    const type = headerOf(reply.headers, 'content-type').split(';')[0]?.trim().toLowerCase() ?? '';
+    if (type === 'text/html' || isJsonType(type)) throw new UnexpectedFileError(current);
+    return current;
+  }
+  throw new NativeRequestError(`more than ${MAX_DOWNLOAD_REDIRECTS} redirects`, NetWorkErrorKind.response);
 }
 
 /**
@@ -415,13 +501,13 @@ async function downloadNative(http: NativeHttp, url: string, savePath: string, o
  * nothing in that time is a time-out rather than a request that hangs without a way out; once
  * the reply flows there is no time limit (no receive time-out).
  */
-function connectWatch(cancel?: AbortSignal) {
+function connectWatch(cancel?: AbortSignal, holdMs = 0) {
   const controller = new AbortController();
   let expired = false;
   const timer = setTimeout(() => {
     expired = true;
     controller.abort('connect timeout');
-  }, firstReplyLimitMs);
+  }, firstReplyLimitMs + holdMs);
   const onCancel = () => controller.abort(cancel?.reason);
   if (cancel?.aborted) onCancel();
   else cancel?.addEventListener('abort', onCancel, { once: true });

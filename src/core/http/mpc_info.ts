@@ -11,6 +11,7 @@ import { bytesToLatin1 } from '../../utils/base58Utils';
 import type { ShownFailure } from './failure_text';
 import { decodeJson } from '../utils/record';
 import { XHttp } from './http';
+import { relayHttp } from './relay_http';
 import { readReply, replyText } from './reply';
 import { keygenSafetyCode, type NativeApi } from '../../bridge_definitions';
 
@@ -23,7 +24,12 @@ export const mpcNative = facility<MpcNative>(() => bridgeNative());
 
 /** The native bridge: its module loads with the first MPC operation, and it opens the library then. */
 function bridgeNative(): MpcNative {
-  const impl = () => import('../../ffi').then((m) => m.api);
+  const impl = () =>
+    import('../../ffi').then((m) => {
+      // The library's relay goes through the shared client, as every other MPC call.
+      m.useRelayHttp(relayHttp);
+      return m.api;
+    });
   return {
     mpcGenerateKey: async (...a) => (await impl()).mpcGenerateKey(...a),
     mpcSignFilMessage: async (...a) => (await impl()).mpcSignFilMessage(...a),

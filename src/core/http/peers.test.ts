@@ -19,6 +19,8 @@ import { CancelToken, NetWorkException, XHttp } from './http';
 import { SendMessage } from './send_message';
 import { WalletInfo } from './wallet_info';
 import { configureClient, failure } from './test_client';
+import { nodeNativeHttp } from './test_server';
+import { nativeHttp } from '../../platform/native_http';
 
 let peers: Peers;
 const original = deployment.explorerUrl;
@@ -83,6 +85,25 @@ describe('failure kinds as the peers produce them', () => {
     const e = await failure(WalletInfo.normalBalance(account('alice').address));
     expect(e).toBeInstanceOf(NetWorkException);
     expect(String(e)).toBe(text);
+  });
+
+  // The phone's path, over the stand-in of its plugin: a stalled reply has no time limit there.
+  it.each<[FaultMode, string]>([
+    ['refuse', 'Network Error'],
+    ['down', 'Network Error'],
+    ['drop', 'Network Error'],
+    ['status500', 'Response Error'],
+  ])('on the phone, a wallet server that answers %s gives "%s"', async (mode, text) => {
+    nativeHttp.set(nodeNativeHttp());
+    try {
+      await configure();
+      await peers.control.setFault({ peer: 'wallet', path: '/remote/wallet/balance', mode });
+      const e = await failure(WalletInfo.normalBalance(account('alice').address));
+      expect(e).toBeInstanceOf(NetWorkException);
+      expect(String(e)).toBe(text);
+    } finally {
+      nativeHttp.set(undefined);
+    }
   });
 
   it.each<FaultMode>(['malformed', 'wrongTyped'])('a %s reply fails with the reader error', async (mode) => {

@@ -4,7 +4,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { inProcessWorker } from '../../../native/in_process';
-import { defaultHost } from '../../../native/lib';
 import { openWebLibrary } from '../../../native/web_library';
 import { startPeers, type Peers } from '../../../peers/index';
 import { Bloc } from '../../core/bloc/bloc';
@@ -69,7 +68,7 @@ beforeAll(async () => {
   sqliteEngine.set(memorySqliteEngine());
   DBUtils.resetForTests();
   localFiles.set({ read: (p) => current().read(p), write: (p, d) => current().write(p, d), remove: (p) => current().remove(p) });
-  nativeLoader.set(bundledNativeLoader({ 'libnative.so': async () => openWebLibrary({ host: 'web', spawn: () => inProcessWorker((p) => defaultHost(p)) }) }));
+  nativeLoader.set(bundledNativeLoader({ 'libnative.so': async () => openWebLibrary({ host: 'web', spawn: () => inProcessWorker() }) }));
   mpcNative.set(api);
 
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {

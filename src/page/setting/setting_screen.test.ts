@@ -40,7 +40,7 @@ describe('private-mode switch', () => {
     expect(lock.enabled).toBe(false);
   });
 
-  it('a successful prompt stores it and arms the lock; off again needs no prompt and disarms it', async () => {
+  it('a successful prompt stores it and arms the lock; off again asks the same check first, then disarms it', async () => {
     expect(await switchPrivateMode(true, lock)).toBe(true);
     expect(bio.prompts).toEqual(['Please authenticate identity']);
     expect(SPUtils.isPrivateMode()).toBe(true);
@@ -48,8 +48,24 @@ describe('private-mode switch', () => {
     expect(await switchPrivateMode(false, lock)).toBe(false);
     expect(SPUtils.isPrivateMode()).toBe(false);
     expect(lock.enabled).toBe(false);
-    expect(bio.prompts).toHaveLength(1);
+    expect(bio.prompts).toHaveLength(2);
     expect(snacks).toEqual([]);
+  });
+
+  it('off with a failed or cancelled prompt: stays on, armed, with its notice', async () => {
+    await switchPrivateMode(true, lock);
+    bio.result = false;
+    expect(await switchPrivateMode(false, lock)).toBe(true);
+    expect([SPUtils.isPrivateMode(), lock.enabled]).toEqual([true, true]);
+    expect(snacks).toEqual(['Authentication failed']);
+  });
+
+  it('off on a device that can no longer authenticate anybody (its PIN removed): off without a prompt', async () => {
+    await switchPrivateMode(true, lock);
+    bio.supported = false;
+    expect(await switchPrivateMode(false, lock)).toBe(false);
+    expect([SPUtils.isPrivateMode(), lock.enabled]).toEqual([false, false]);
+    expect(bio.prompts).toHaveLength(1);
   });
 });
 

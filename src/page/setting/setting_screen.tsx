@@ -85,18 +85,23 @@ function swatchName(s: S, value: ColorValue): string | undefined {
 }
 
 /**
- * The private-mode switch: off at once; on only after a successful biometric prompt.
- * Gives the mode the switch shows afterwards.
+ * The private-mode switch: either way only after a successful prompt (off too: whoever holds the
+ * unlocked phone must not switch the lock off unasked); off without one only where the device can
+ * no longer authenticate anybody. Gives the mode the switch shows afterwards.
  */
 export async function switchPrivateMode(on: boolean, lock: Pick<AppLockState, 'enable' | 'disable'> | undefined): Promise<boolean> {
   const s = locator.get(S);
+  const bio = biometrics.get();
   if (!on) {
+    if ((await bio.isDeviceSupported()) && !(await bio.authenticate(s.auth_identity))) {
+      void SnackBarUtil.showSnackbar(s.authenticate_failed);
+      return true;
+    }
     // The in-memory copy has it at once; the write completes in the background.
     void SPUtils.savePrivateMode(false);
     lock?.disable();
     return false;
   }
-  const bio = biometrics.get();
   // The notices show on their own; the switch is usable again at once.
   if (!(await bio.isDeviceSupported())) {
     void SnackBarUtil.showSnackbar(s.not_support_authenticate);
@@ -136,7 +141,7 @@ export function SettingScreen({ hasUpdate }: { hasUpdate: boolean }) {
   const changePrivateMode = async (on: boolean) => {
     if (busy.current) return;
     busy.current = true;
-    setAuthenticating(on);
+    setAuthenticating(true);
     try {
       setPrivateMode(await switchPrivateMode(on, lock));
     } finally {
