@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { IonTextarea } from '@ionic/react';
 import { S } from '../../generated/l10n';
 import { locator } from '../../init/locator';
@@ -12,6 +12,18 @@ export function MessageSummary({ message }: { message: Message }) {
   return <SummaryRows rows={summaryRows(message)} />;
 }
 
+/** The rows whose values are numbers (a date, an amount, a fee): they wrap between their words only. */
+const WHOLE_WORDS = new Set(['time', 'amount', 'gas']);
+
+function wholeWords(text: string) {
+  return text.split(' ').map((word, i) => (
+    <Fragment key={i}>
+      {i > 0 && ' '}
+      <span className="message-summary-word">{word}</span>
+    </Fragment>
+  ));
+}
+
 export function SummaryRows({ rows }: { rows: readonly { key: string; label: string; value: string }[] }) {
   return (
     <div className="message-summary">
@@ -19,7 +31,7 @@ export function SummaryRows({ rows }: { rows: readonly { key: string; label: str
         <div className="message-summary-row" key={row.key} data-testid={`summary-${row.key}`}>
           <b>{row.label}</b>
           <span>{' : '}</span>
-          <span className="message-summary-value">{row.value}</span>
+          <span className="message-summary-value">{WHOLE_WORDS.has(row.key) ? wholeWords(row.value) : row.value}</span>
         </div>
       ))}
     </div>
