@@ -88,7 +88,7 @@ describe('settings switches from the keyboard', () => {
       ['Space', !before],
     ] as const) {
       await page.keyboard.press(press);
-      await expect.poll(() => checked(page, testId), press).toBe(on);
+      await expect.poll(() => checked(page, testId)).toBe(on);
       expect(await stored(page, key)).toBe(String(on));
     }
   });

@@ -30,7 +30,7 @@ async function openAt(size: typeof zoomed, locale: string, night: boolean) {
     locale,
     // Night mode in the light slot: the page's grey on the night background, the hardest case.
     prefs: night ? { key_brightness: '0' } : {},
-    beforeOpen: (page) => page.addInitScript(NAME_SHIM),
+    beforeOpen: async (page) => void (await page.addInitScript(NAME_SHIM)),
   });
   return road.app.page;
 }
@@ -110,6 +110,13 @@ describe.each([
     faults.push(...(await checked(page, `${tag}-walletlist`)));
     // The address keeps its last ten characters in view beside or above the balance.
     expect(await topPage(page).locator('.wallet-card-addr').first().innerText()).toMatch(new RegExp(`${account(road.seed, 'alice').address.slice(-10)}$`));
+    // The multisig form, from the list's speed dial: its two short fields side by side or stacked.
+    await topPage(page).getByTestId('walletlist-fab-button').click();
+    await topPage(page).getByTestId('walletlist-create-msig').click();
+    await topPage(page).getByTestId('create-msig-name').waitFor();
+    await settled(page);
+    faults.push(...(await checked(page, `${tag}-create-msig`)));
+    await back(page);
     await back(page);
 
     await topPage(page).getByTestId('title-card').click({ position: { x: 8, y: 8 } });
@@ -136,6 +143,20 @@ describe.each([
     faults.push(...(await checked(page, `${tag}-message`)));
     expect(faults).toEqual([]);
     expect(road.app!.pageErrors).toEqual([]);
+  });
+});
+
+describe('at 340 px', () => {
+  it('the wallet list\'s kind filter keeps clear of both edges of the window', async () => {
+    const page = await openAt({ viewport: { width: 340, height: 700 }, deviceScaleFactor: 2 }, 'en-US', false);
+    await toDetail(page, road.seed);
+    await topPage(page).getByTestId('detail-wallet-list').click();
+    await topPage(page).getByTestId('wallet-card').first().waitFor();
+    await settled(page);
+    const group = (await topPage(page).locator('.walletlist-filter .single-select-group').boundingBox())!;
+    expect(group.x).toBeGreaterThanOrEqual(8);
+    expect(340 - (group.x + group.width)).toBeGreaterThanOrEqual(8);
+    expect(await checked(page, '340px-en-US-light-walletlist')).toEqual([]);
   });
 });
 

@@ -21,7 +21,7 @@ export const WHOLE_WORDS = [
   '[data-testid="transfer-available"]',
   // The message's labels, and its date, amount and fee (an address may wrap anywhere).
   '.message-summary-row > b',
-  '.message-summary-word',
+  '.message-summary-row .whole-word',
 ];
 
 /** Elements whose text must be shown whole: not cut with an ellipsis or clipped. */

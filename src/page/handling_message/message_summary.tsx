@@ -1,9 +1,10 @@
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { IonTextarea } from '@ionic/react';
 import { S } from '../../generated/l10n';
 import { locator } from '../../init/locator';
 import { Wallet, WalletType } from '../../models/bean/wallet';
 import type { Message } from '../../models/message/message';
+import { WholeWords } from '../../widgets/text/whole_words';
 import { summaryRows } from './summary_rows';
 import './handling_message.css';
 
@@ -15,15 +16,6 @@ export function MessageSummary({ message }: { message: Message }) {
 /** The rows whose values are numbers (a date, an amount, a fee): they wrap between their words only. */
 const WHOLE_WORDS = new Set(['time', 'amount', 'gas']);
 
-function wholeWords(text: string) {
-  return text.split(' ').map((word, i) => (
-    <Fragment key={i}>
-      {i > 0 && ' '}
-      <span className="message-summary-word">{word}</span>
-    </Fragment>
-  ));
-}
-
 export function SummaryRows({ rows }: { rows: readonly { key: string; label: string; value: string }[] }) {
   return (
     <div className="message-summary">
@@ -31,7 +23,7 @@ export function SummaryRows({ rows }: { rows: readonly { key: string; label: str
         <div className="message-summary-row" key={row.key} data-testid={`summary-${row.key}`}>
           <b>{row.label}</b>
           <span>{' : '}</span>
-          <span className="message-summary-value">{WHOLE_WORDS.has(row.key) ? wholeWords(row.value) : row.value}</span>
+          <span className="message-summary-value">{WHOLE_WORDS.has(row.key) ? <WholeWords text={row.value} /> : row.value}</span>
         </div>
       ))}
     </div>
