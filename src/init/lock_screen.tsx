@@ -71,11 +71,16 @@ export function LockScreen() {
     asked.current = true;
     ask();
   }, []);
+  // Once a prompt has closed without unlocking, Unlock has the focus: Enter asks again.
+  const unlock = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (!asking && (document.activeElement === null || document.activeElement === document.body)) unlock.current?.focus();
+  }, [asking]);
 
   return (
     <div className="lock-screen">
       <img className="lock-screen-icon" src={iconUrl} alt="" />
-      <button type="button" className="lock-screen-unlock" data-testid="lock-screen-unlock" disabled={asking} aria-busy={asking || undefined} onClick={ask}>
+      <button ref={unlock} type="button" className="lock-screen-unlock" data-testid="lock-screen-unlock" disabled={asking} aria-busy={asking || undefined} onClick={ask}>
         {s.unlock}
       </button>
     </div>

@@ -59,31 +59,52 @@ export function webBiometrics(texts: () => WebPromptTexts): Biometrics {
       // application's tree (which the lock makes inert).
       const t = texts();
       return new Promise<boolean>((resolve) => {
+        const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
         const layer = document.createElement('div');
         layer.className = 'biometric-prompt';
         layer.setAttribute('role', 'alertdialog');
         layer.setAttribute('aria-modal', 'true');
+        layer.setAttribute('aria-labelledby', 'biometric-prompt-message');
         const card = document.createElement('div');
         card.className = 'biometric-prompt-card';
         const message = document.createElement('div');
         message.className = 'biometric-prompt-message';
+        message.id = 'biometric-prompt-message';
         message.textContent = reason;
         const actions = document.createElement('div');
         actions.className = 'biometric-prompt-actions';
+        // Like the app's dialogs: it takes the focus, Tab stays inside it, Escape cancels, and
+        // the focus goes back where it was.
+        const close = (ok: boolean) => {
+          document.removeEventListener('keydown', onKey, true);
+          layer.remove();
+          if (opener?.isConnected) opener.focus();
+          resolve(ok);
+        };
         const button = (label: string, ok: boolean) => {
           const b = document.createElement('button');
           b.type = 'button';
           b.textContent = label;
-          b.addEventListener('click', () => {
-            layer.remove();
-            resolve(ok);
-          });
+          b.addEventListener('click', () => close(ok));
           return b;
         };
-        actions.append(button(t.cancel, false), button(t.confirm, true));
+        const buttons = [button(t.cancel, false), button(t.confirm, true)];
+        const onKey = (e: KeyboardEvent) => {
+          if (e.key === 'Escape') {
+            e.preventDefault();
+            close(false);
+          } else if (e.key === 'Tab') {
+            e.preventDefault();
+            const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
+            buttons[(at + (e.shiftKey ? -1 : 1) + buttons.length) % buttons.length]!.focus();
+          }
+        };
+        actions.append(...buttons);
         card.append(message, actions);
         layer.append(card);
         document.body.append(layer);
+        document.addEventListener('keydown', onKey, true);
+        buttons[0]!.focus();
       });
     },
   };

@@ -1,4 +1,4 @@
-import { createElement, useMemo } from 'react';
+import { createElement, useMemo, useRef } from 'react';
 import { IonButton, IonContent } from '@ionic/react';
 import { AppBar } from '../../widgets/layout/app_bar';
 import { S } from '../../generated/l10n';
@@ -8,12 +8,18 @@ import { MessageHistory } from '../../models/message/message_history';
 import { hostScanner } from '../../platform/host_scanner';
 import { required, type RouteParams } from '../../router/router';
 import { SnackBarUtil } from '../../utils/snackbar';
+import { useContentWidth } from '../../widgets/layout/content_width';
 import { QrCodeView } from '../../widgets/qrcode/qr_code_view';
 import { SimpleBlodText } from '../../widgets/text/blod_text';
 import { handOver } from '../transfer/operation_form';
 import { DetailsFold, MessageSummary } from './message_summary';
 import { checkScannedMessage } from './signed_message_check';
 import { useSignerWallet } from './signer_wallet';
+
+/** 250 wide, or the list's width where that is less (a narrow or zoomed screen): the whole code stays in view. */
+export function messageQrSide(room: number): number {
+  return Math.max(0, Math.floor(Math.min(250, room)));
+}
 
 export interface MessageContentScreenProps {
   history: MessageHistory;
@@ -25,6 +31,8 @@ export function MessageContentScreen({ history }: MessageContentScreenProps) {
   const message = useMemo(() => Message.fromJson(history.chainMessage ?? ''), [history]);
   const messageJson = useMemo(() => message.toJson(), [message]);
   const signer = useSignerWallet(history.req.fromAddr, message.From);
+  const list = useRef<HTMLDivElement>(null);
+  const room = useContentWidth(list);
 
   const confirm = async () => {
     const text = await hostScanner.get().openCamera(s);
@@ -41,13 +49,13 @@ export function MessageContentScreen({ history }: MessageContentScreenProps) {
     <>
       <AppBar title={s.message_content} defaultHref="" />
       <IonContent>
-        <div className="message-content-list">
+        <div className="message-content-list" ref={list}>
           <SimpleBlodText text={s.signer} />
           {signer.name !== '' && <div data-testid="message-signer-name">{signer.name}</div>}
           <div data-testid="message-from">{message.From}</div>
           <div>{s.scan_code_to_get_message}</div>
           <div className="message-content-qr">
-            <QrCodeView data={messageJson} size={250} testId="message-qr" />
+            {room !== undefined && <QrCodeView data={messageJson} size={messageQrSide(room)} testId="message-qr" />}
           </div>
           <MessageSummary message={message} req={history.req} />
           <DetailsFold text={messageJson} maxLines={6} testId="message-details" />

@@ -5,6 +5,7 @@ import { locator } from '../../init/locator';
 import { Wallet, WalletType } from '../../models/bean/wallet';
 import type { Message } from '../../models/message/message';
 import type { ReqBuildMsgParam } from '../../models/message/req_build_msg_param';
+import { WholeWords } from '../../widgets/text/whole_words';
 import { summaryRows } from './summary_rows';
 import './handling_message.css';
 
@@ -13,6 +14,9 @@ export function MessageSummary({ message, req }: { message: Message; req?: ReqBu
   return <SummaryRows rows={summaryRows(message, new Date(), req)} />;
 }
 
+/** The rows whose values are numbers (a date, an amount, a fee): they wrap between their words only. */
+const WHOLE_WORDS = new Set(['time', 'amount', 'gas']);
+
 export function SummaryRows({ rows }: { rows: readonly { key: string; label: string; value: string }[] }) {
   return (
     <div className="message-summary">
@@ -20,7 +24,7 @@ export function SummaryRows({ rows }: { rows: readonly { key: string; label: str
         <div className="message-summary-row" key={row.key} data-testid={`summary-${row.key}`}>
           <b>{row.label}</b>
           <span>{' : '}</span>
-          <span className="message-summary-value">{row.value}</span>
+          <span className="message-summary-value">{WHOLE_WORDS.has(row.key) ? <WholeWords text={row.value} /> : row.value}</span>
         </div>
       ))}
     </div>

@@ -14,6 +14,7 @@ import { SingleSelectButtonGroup } from '../../widgets/button/button_group';
 import { DialogButton } from '../../widgets/button/dialog_button';
 import { AppBar } from '../../widgets/layout/app_bar';
 import { useFocusTrap } from '../../widgets/layout/focus_trap';
+import { FitAmount } from '../../widgets/text/fit_amount';
 import { TextWithMidEllipsis } from '../../widgets/text/mid_ellipsis_text';
 import { useLongPress } from './long_press';
 import { amountText, counterparty, dateText, directionText, tapTarget, transferTarget } from './trade_history_rows';
@@ -130,9 +131,11 @@ function HistoryRow({ transfer: t, onLongPress }: { transfer: Transfer; onLongPr
       <IonIcon icon={send ? arrowBackCircle : arrowForwardCircle} className={send ? 'trade-history-icon send' : 'trade-history-icon'} aria-hidden="true" />
       <div className="trade-history-text">
         <div className="trade-history-line">
-          <TextWithMidEllipsis data={counterparty(t)} className="trade-history-party" testId="history-party" />
+          <div className="trade-history-party-room" style={{ minWidth: `min(100%, ${Math.min(counterparty(t).length, 13)}ch)` }}>
+            <TextWithMidEllipsis data={counterparty(t)} className="trade-history-party" testId="history-party" />
+          </div>
           <span className="trade-history-amount" data-testid="history-amount">
-            {amountText(t)}FIL
+            <FitAmount text={`${amountText(t)}FIL`} />
           </span>
         </div>
         <div className="trade-history-line sub">

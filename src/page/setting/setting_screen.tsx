@@ -56,6 +56,12 @@ function Switch({ checked, onChanged, label, testId }: { checked: boolean; onCha
         (e.target as HTMLIonToggleElement).checked = checked;
         onChanged(wanted);
       }}
+      // The toggle itself answers Space only; Enter acts on a switch as on every other control.
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' || e.repeat) return;
+        e.preventDefault();
+        onChanged(!checked);
+      }}
     />
   );
 }

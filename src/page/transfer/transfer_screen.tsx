@@ -9,6 +9,7 @@ import { ActionType } from '../../models/message/actiontype';
 import { SnackBarUtil } from '../../utils/snackbar';
 import { BusyButtonController } from '../../widgets/button/busy_button';
 import { MyTextInputController } from '../../widgets/input/text_input';
+import { FitAmount } from '../../widgets/text/fit_amount';
 import { checkTransfer, maxAmountText } from './form_checks';
 import {
   AmountField,
@@ -37,7 +38,9 @@ function AvailableBalance({ balance }: { balance: string }) {
   return (
     <div className="operation-form-balance" data-testid="transfer-available">
       <div>{s.available_balance}</div>
-      <div data-testid="transfer-available-balance">{balance}</div>
+      <div data-testid="transfer-available-balance">
+        <FitAmount text={balance} />
+      </div>
     </div>
   );
 }

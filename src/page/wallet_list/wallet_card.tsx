@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { IonCard } from '@ionic/react';
 import { WalletType, type Wallet } from '../../models/bean/wallet';
+import { FitAmount } from '../../widgets/text/fit_amount';
 import { TextWithMidEllipsis } from '../../widgets/text/mid_ellipsis_text';
 import { useLongPress } from '../history/long_press';
 import './wallet_card.css';
@@ -49,10 +50,12 @@ export function WalletCard({ wallet, onTap, onLongPress }: WalletCardProps) {
         <span className="wallet-card-name">{wallet.name}</span>
         <img className="wallet-card-icon" src={`${base}${look.icon}`} height={20} alt="" />
       </div>
-      <div className="wallet-card-line">
-        <TextWithMidEllipsis data={wallet.addr} className="wallet-card-addr" />
+      <div className="wallet-card-line wallet-card-amounts">
+        <div className="wallet-card-addr-room">
+          <TextWithMidEllipsis data={wallet.addr} className="wallet-card-addr" />
+        </div>
         <span className="wallet-card-balance" data-testid="wallet-card-balance">
-          {wallet.balance}
+          <FitAmount text={wallet.balance} />
         </span>
       </div>
     </IonCard>

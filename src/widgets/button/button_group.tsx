@@ -16,12 +16,13 @@ export function SingleSelectButtonGroup({ children, onPressed, constraints, sele
   // Set once when first shown: a redraw by the parent keeps the selection.
   const [selected, setSelected] = useState(0);
   const itemStyle = (on: boolean): CSSProperties => ({
-    minWidth: constraints?.minWidth ?? 48,
     minHeight: constraints?.minHeight ?? 48,
     maxWidth: constraints?.maxWidth,
     maxHeight: constraints?.maxHeight,
     ...(on && selectedColor ? { color: selectedColor } : {}),
   });
+  // The least width sits on the label's box, so the item is never narrower than its label either.
+  const labelStyle: CSSProperties = { minWidth: constraints?.minWidth ?? 48 };
   return (
     <div className="single-select-group" role="group">
       {children.map((child, i) => (
@@ -35,7 +36,9 @@ export function SingleSelectButtonGroup({ children, onPressed, constraints, sele
             setSelected(i);
           }}
         >
-          {child}
+          <span className="single-select-item" style={labelStyle}>
+            {child}
+          </span>
         </button>
       ))}
     </div>

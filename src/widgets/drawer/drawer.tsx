@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
 import { locator } from '../../core/utils/locator';
 import { S } from '../../generated/l10n';
@@ -24,6 +24,39 @@ export function useDrawerState(): DrawerState {
 
 const iconUrl = `${import.meta.env?.BASE_URL ?? './'}assets/icon/icon_foreground.png`;
 
+interface Hidden {
+  el: HTMLElement;
+  inert: boolean;
+  ariaHidden: string | null;
+}
+
+/**
+ * Makes everything of the page beside the drawer's layer inert and hidden from assistive
+ * technology (the layer's siblings, and its ancestors' siblings up to the page); gives what was
+ * there before, to put back.
+ */
+function hideBehind(layer: HTMLElement): Hidden[] {
+  const hidden: Hidden[] = [];
+  const page = layer.closest('.app-page') ?? document.body;
+  for (let at: HTMLElement = layer; at !== page && at.parentElement; at = at.parentElement) {
+    for (const sibling of at.parentElement.children) {
+      if (sibling === at || !(sibling instanceof HTMLElement)) continue;
+      hidden.push({ el: sibling, inert: sibling.inert, ariaHidden: sibling.getAttribute('aria-hidden') });
+      sibling.inert = true;
+      sibling.setAttribute('aria-hidden', 'true');
+    }
+  }
+  return hidden;
+}
+
+function putBack(hidden: Hidden[]): void {
+  for (const h of hidden) {
+    h.el.inert = h.inert;
+    if (h.ariaHidden === null) h.el.removeAttribute('aria-hidden');
+    else h.el.setAttribute('aria-hidden', h.ariaHidden);
+  }
+}
+
 /** The side drawer of the wallet-detail screens: Settings, Help and About. */
 export function MyDrawer({ state }: { state: DrawerState }) {
   const s = locator.get(S);
@@ -31,8 +64,23 @@ export function MyDrawer({ state }: { state: DrawerState }) {
   const nav = useRef<HTMLElement>(null);
   // Closed, its items are built after the screen's first frame; opened, at once.
   const built = useAfterFirstPaint() || state.isOpen;
+  const layer = useRef<HTMLDivElement>(null);
+  const behind = useRef<Hidden[]>([]);
   // Open, it holds the focus; closed, the focus goes back to the menu button that opened it.
   useFocusTrap(nav, state.isOpen, { onEscape: state.close });
+  // Open, the page behind it is out of reach, for the keyboard and for a screen reader alike.
+  // Hidden after the trap has noted the menu button, so that it can give the focus back to it;
+  // put back in the layout phase, before the trap's passive clean-up does that.
+  useEffect(() => {
+    if (state.isOpen && layer.current) behind.current = hideBehind(layer.current);
+  }, [state.isOpen]);
+  useLayoutEffect(
+    () => () => {
+      putBack(behind.current);
+      behind.current = [];
+    },
+    [state.isOpen],
+  );
 
   const openSettings = async () => {
     if (checking) return;
@@ -58,7 +106,7 @@ export function MyDrawer({ state }: { state: DrawerState }) {
   return (
     <>
     {state.isOpen && <CloseOnBack close={state.close} />}
-    <div className={`my-drawer-layer${state.isOpen ? ' open' : ''}`} aria-hidden={!state.isOpen} inert={!state.isOpen}>
+    <div ref={layer} className={`my-drawer-layer${state.isOpen ? ' open' : ''}`} aria-hidden={!state.isOpen} inert={!state.isOpen}>
       <div className="my-drawer-scrim" onClick={state.close} />
       <nav ref={nav} className="my-drawer" aria-label={s.menu} data-testid="my-drawer">
         <div className="my-drawer-header">

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { IonInput, IonTextarea } from '@ionic/react';
 import '../widgets.css';
 
@@ -134,11 +134,45 @@ function inputMode(k: KeyboardType | undefined): 'text' | 'numeric' | 'decimal' 
   }
 }
 
+/**
+ * Whether the label, resting inside the empty field, would be cut: the room beside the field's
+ * own icons and chips is too narrow for it (320 px, a zoomed page). Such a label stays above the
+ * field instead, where it has the field's whole width.
+ */
+function useLabelAbove(host: RefObject<HTMLElement | null>, label: string | undefined): boolean {
+  const [above, setAbove] = useState(false);
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el || label === undefined) return undefined;
+    const check = () => {
+      const text = el.querySelector<HTMLElement>('.label-text');
+      const room = text?.parentElement?.parentElement;
+      if (!text || !room) return;
+      const style = getComputedStyle(room);
+      const width = room.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0');
+      // The label's own width, not its box: a cut label's box is the room it was cut to.
+      setAbove(text.scrollWidth > Math.ceil(width));
+    };
+    let live = true;
+    // Ionic draws the label a moment after the element is added.
+    void (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.().then(() => live && check());
+    const watch = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(check);
+    watch?.observe(el);
+    return () => {
+      live = false;
+      watch?.disconnect();
+    };
+  }, [host, label]);
+  return above;
+}
+
 /** A form field whose error text the form sets through the controller; typing or a tap clears it. */
 export function MyTextInput(props: MyTextInputProps) {
   const { controller, decoration = {}, focusNode, keyboardType, maxLines = 3, readOnly = false, showCursor, enabled = true } = props;
   useListen(controller);
   useListen(controller.textEditingController);
+  const host = useRef<HTMLElement | null>(null);
+  const labelAbove = useLabelAbove(host, decoration.label);
   const error = controller.error;
   const className = `my-text-input${error !== undefined ? ' ion-invalid ion-touched' : ''}`;
   const style: CSSProperties = {
@@ -159,7 +193,7 @@ export function MyTextInput(props: MyTextInputProps) {
     className,
     style,
     label: decoration.label,
-    labelPlacement: 'floating' as const,
+    labelPlacement: labelAbove ? ('stacked' as const) : ('floating' as const),
     fill: 'outline' as const,
     // The field's name is its label alone, not the label run together with the buttons beside it.
     ...(decoration.label !== undefined ? { 'aria-label': decoration.label } : {}),
@@ -178,7 +212,8 @@ export function MyTextInput(props: MyTextInputProps) {
       tapped();
     },
     'data-testid': props.testId,
-    ref: (el: { setFocus(): Promise<void> } | null) => {
+    ref: (el: (HTMLElement & { setFocus(): Promise<void> }) | null) => {
+      host.current = el;
       if (focusNode) focusNode.element = el ?? undefined;
     },
   };

@@ -2,6 +2,7 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ion
 import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { locator } from '../../core/utils/locator';
+import { WholeWords } from '../text/whole_words';
 import '../widgets.css';
 
 export interface AppBarProps {
@@ -23,7 +24,7 @@ export function AppBar({ title, start, end, defaultHref }: AppBarProps) {
         <IonButtons slot="start">{start ?? <IonBackButton defaultHref={defaultHref} aria-label={s.back} />}</IonButtons>
         <IonTitle>
           {/* The screen's title is its heading, for those who move through a screen by headings. */}
-          <h1 className="app-bar-heading">{title}</h1>
+          <h1 className="app-bar-heading">{typeof title === 'string' ? <WholeWords text={title} /> : title}</h1>
         </IonTitle>
         {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
