@@ -2,7 +2,8 @@
 // secret scalar and the public data every co-signing needs: the party set, the group key and each
 // party's verification key. It is secret material: nothing here ever prints it.
 import { blsAddress } from './fil';
-import { g1Hex, mulG1, readG1, readScalar, scalarHex, type G1Point } from './bls';
+import { mulAddUnsafe, pippenger } from '@noble/curves/abstract/curve.js';
+import { G1, g1Hex, mod, mulG1, readG1, readScalar, scalarHex, type G1Point } from './bls';
 import { MpcError } from './relay';
 
 export const SHARE_SCHEME = 'bls12381-g1pk-threshold';
@@ -81,9 +82,45 @@ export function readShare(bytes: Uint8Array): KeyShare {
     throw new MpcError('key share: "x" is not a secret share');
   }
   if (!mulG1(secret).equals(verificationKeys.get(i)!)) throw new MpcError('key share: the secret does not match its verification key');
+  checkGroupKey(t, parties as number[], verificationKeys, publicKey);
   const code = o.safety_code;
   if (code !== undefined && (typeof code !== 'string' || !SAFETY_CODE.test(code))) throw new MpcError('key share: "safety_code" is not 8 digits');
   return { i, t, n, parties: parties as number[], publicKey, verificationKeys, secret, ...(code === undefined ? {} : { safetyCode: code }) };
+}
+
+/** The Lagrange coefficient of `j` at `x` over the index set. */
+function lagrangeAt(j: bigint, set: readonly bigint[], x: bigint): bigint {
+  let num = 1n;
+  let den = 1n;
+  for (const m of set) {
+    if (m === j) continue;
+    num = mod(num * (x - m));
+    den = mod(den * (j - m));
+  }
+  return mod(num * G1.Fn.inv(den));
+}
+
+/** Σ L_j(x) · VK_j over the set: the value at x of the polynomial the keys lie on. */
+function interpolate(set: readonly number[], keys: ReadonlyMap<number, G1Point>, x: bigint): G1Point {
+  const xs = set.map(BigInt);
+  const points = set.map((j) => keys.get(j)!);
+  const scalars = xs.map((j) => lagrangeAt(j, xs, x));
+  // Verification keys are public: variable time is fine.
+  return points.length <= 4 ? mulAddUnsafe(G1, points, scalars) : pippenger(G1, points, scalars);
+}
+
+/**
+ * The verification keys lie on one polynomial of degree t, whose value at 0 is the group key: the
+ * key of the address the share names. A file whose "pk" was swapped would sign for nothing and
+ * be stored under a foreign address.
+ */
+function checkGroupKey(t: number, parties: readonly number[], keys: ReadonlyMap<number, G1Point>, publicKey: G1Point): void {
+  const sorted = [...parties].sort((a, b) => a - b);
+  const base = sorted.slice(0, t + 1);
+  if (!interpolate(base, keys, 0n).equals(publicKey)) throw new MpcError('key share: "pk" is not the group key of its verification keys');
+  for (const j of sorted.slice(t + 1)) {
+    if (!interpolate(base, keys, BigInt(j)).equals(keys.get(j)!)) throw new MpcError(`key share: the verification key of party ${j} does not fit the others`);
+  }
 }
 
 export function shareAddress(s: KeyShare): string {
