@@ -93,7 +93,7 @@ export function MpcWalletSignMessageScreen({ history, isSponsor, inputViewid }: 
       setEntered(await enterSignRoom(history, isSponsor, inputViewid));
     } catch (e) {
       // The screen stays for another try; a message the room cannot carry is said on screen.
-      if (e instanceof SignPayloadTooLarge) void SnackBarUtil.showFailure(`${s.message_too_large}: ${e.bytes} > ${e.max}`); // a notice; nothing waits
+      if (e instanceof SignPayloadTooLarge) void SnackBarUtil.showFailure(`${s.message_too_large} (${e.bytes} / ${e.max})`); // a notice; nothing waits
       Log.defaultLog.info(`MPC::::sign room failed: ${String(e)}`);
     } finally {
       buttons.sign.stop();

@@ -39,7 +39,7 @@ export function RoomStallNotice({ text }: { text: string }) {
     <div className="mpc-stall" role="alert" data-testid="mpc-room-stalled">
       <div className="mpc-stall-text">{text}</div>
       {/* The navigation clears the stack; its promise is the detail page's (never-given) result. */}
-      <IonButton fill="outline" color="warning" onClick={() => void goWalletDetail()} data-testid="mpc-leave-room">
+      <IonButton fill="outline" onClick={() => void goWalletDetail()} data-testid="mpc-leave-room">
         {s.leave_room}
       </IonButton>
     </div>
