@@ -95,6 +95,32 @@ describe('a phone kept out of the key generation', () => {
   });
 });
 
+describe('a room that fills', () => {
+  it('starts at once: the phone that fills it from its registration, the creator from waiting on the room, before any 10 s poll', { timeout: 180000 }, async () => {
+    const a = await phone('bob');
+    const b = await phone('dave');
+    // The joiner waits on its join screen, so that it joins right after the room opens.
+    await openListEntry(b.page, 'walletlist-join-mpc');
+    const viewID = await createRoom(a.page, 2, 2);
+    await topPage(b.page).getByTestId('mpc-join-session').locator('input').fill(viewID);
+    await topPage(b.page).getByTestId('mpc-join-confirm').click();
+    // Where the key generation is, until the code.
+    await expect.poll(() => topPage(a.page).getByTestId('mpc-phase').getAttribute('data-phase').catch(() => 'none')).not.toBe('waiting');
+    const codes = await Promise.all([a.page, b.page].map((p) => safetyCode(p)));
+    expect(codes[1]).toBe(codes[0]);
+    expect(await topPage(a.page).getByTestId('mpc-phase').count()).toBe(0);
+    const traffic = (await peersControl(`/received/rooms?room=${roomOf(viewID)}`)) as { kind: string; detail: { wait?: number } }[];
+    // The joiner's look at the room before it registers is no poll: count from the join on.
+    const joined = traffic.findLastIndex((t) => t.kind === 'register');
+    const after = traffic.slice(joined + 1);
+    const firstPoll = after.findIndex((t) => t.kind === 'info' && t.detail.wait === undefined);
+    const hellos = after.slice(0, firstPoll < 0 ? after.length : firstPoll).filter((t) => t.kind === 'relay_post').length;
+    // Both phones had posted to the relay (their key generation had begun) before any poll.
+    expect(hellos).toBeGreaterThanOrEqual(2);
+    for (const p of [a.page, b.page]) await topPage(p).getByTestId('mpc-codes-differ').click();
+  });
+});
+
 describe('Session IDs', () => {
   it('a mistyped one, or one naming no room, is refused in its field at once; nothing is registered', async () => {
     const { page } = await phone('bob');

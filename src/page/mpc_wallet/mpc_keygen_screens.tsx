@@ -64,6 +64,8 @@ function useKeygenRoom() {
   // The registration's own reply counts at once: the phone that fills the room starts without
   // waiting for its first poll.
   const setOpened = (room: OpenedRoom) => {
+    // The completion reads the room through the ref: it must hold this room before the reply is seen.
+    openedRef.current = room;
     setOpenedState(room);
     bloc.add(new RoomSeenMessage(room.room));
   };

@@ -18,10 +18,10 @@ import { preferenceStore, memoryPreferences } from '../../platform/preferences';
 import { memorySecureStore, secureStore } from '../../platform/secure_storage';
 import { SPUtils } from '../../utils/sputils';
 import { unsavedMpcWallets } from '../../core/utils/mpc_wallet_store';
-import { BadPartyIndex, checkCreateInputs, joinKeygenRoom, JoinRefused, keygenNumbers, openKeygenRoom } from './keygen_room';
-import { ConnectServerMessage, groupSafetyCode, MpcWalletBloc, MpcWalletStatus, QueryStatusMessage, SafetyCodeMessage, type StoreFailure } from './mpc_wallet_bloc';
+import { BadPartyIndex, checkCreateInputs, followRoom, joinKeygenRoom, JoinRefused, keygenNumbers, openKeygenRoom, WAIT_FOR_ROOM_MS } from './keygen_room';
+import { ConnectServerMessage, groupSafetyCode, MpcWalletBloc, MpcWalletStatus, QueryStatusMessage, RoomSeenMessage, SafetyCodeMessage, type StoreFailure } from './mpc_wallet_bloc';
 import { JoinSignServerMessage, MpcWalletSignBloc, MpcWalletSignStatus, QuerySignStatusMessage } from './mpc_wallet_sign_bloc';
-import { enterSignRoom, findSignRoom, historyTextOf, signingPayload } from './sign_room';
+import { enterSignRoom, findSignRoom, historyTextOf, SignPayloadTooLarge, signingPayload } from './sign_room';
 import { FAKE_SAFETY_CODE, fakeNative, shareBytes } from './test_native';
 
 const room = (parties: number[], threshold = 1, limit = 3, message = '') => new RoomBean({ parties, threshold, limit, message });
@@ -143,7 +143,48 @@ describe('key-generation rooms', () => {
   });
 });
 
+describe('following a room between the polls', () => {
+  it('hands on each change of the party count, and stops once told', async () => {
+    let stop = false;
+    const wait = vi
+      .spyOn(MpcInfo, 'waitRoomInfo')
+      .mockResolvedValueOnce(room([1, 2]))
+      .mockImplementationOnce(async () => {
+        stop = true;
+        return room([1, 2, 3]);
+      });
+    const seen: number[][] = [];
+    await followRoom('r', 1, () => stop, (r) => seen.push(r.parties));
+    expect(seen).toEqual([[1, 2]]);
+    expect(wait.mock.calls).toEqual([['r', 1, WAIT_FOR_ROOM_MS], ['r', 2, WAIT_FOR_ROOM_MS]]);
+  });
+
+  it.each([
+    ['a server that answers at once without a change (it does not wait)', () => vi.spyOn(MpcInfo, 'waitRoomInfo').mockResolvedValue(room([1]))],
+    ['a failed request', () => vi.spyOn(MpcInfo, 'waitRoomInfo').mockRejectedValue(new NetWorkException('down'))],
+  ])('leaves the room to the polls after %s', async (_n, answer) => {
+    const wait = answer();
+    const seen = vi.fn();
+    await followRoom('r', 1, () => false, seen);
+    expect([wait.mock.calls.length, seen.mock.calls.length]).toEqual([1, 0]);
+  });
+});
+
 describe('MpcWalletBloc', () => {
+  it('starts from the registration reply when it fills the room, and no late poll changes that', async () => {
+    mpcNative.set(fakeNative());
+    const bloc = new MpcWalletBloc();
+    const seen = statuses(bloc);
+    bloc.add(new RoomSeenMessage(room([1, 2, 3])));
+    await settle();
+    bloc.add(new ConnectServerMessage('VIEW', 3, 1, 3));
+    vi.spyOn(MpcInfo, 'queryRoomInfo').mockResolvedValue(room([1, 2]));
+    bloc.add(new QueryStatusMessage('r'));
+    await settle(8);
+    expect(seen).toEqual(['compiled', 'checking', 'codeCheck']);
+    expect(bloc.state.party).toEqual({ position: 3, count: 3 });
+  });
+
   it.each([
     [[], MpcWalletStatus.error],
     [[1, 2], MpcWalletStatus.change],
@@ -295,6 +336,24 @@ describe('signing rooms', () => {
     const { sign: bean } = await enterSignRoom(history(), true, '');
     expect(sign).toHaveBeenCalledWith(bean.roomID, '2', 1, signingPayload(history()));
     expect([bean.address, bean.idx, bean.threshold, bean.transaction]).toEqual(['f3wallet', 2, 2, W_MSG]);
+  });
+
+  it.each([
+    ['a message past the library coder\'s 2 KiB is carried', 4000, true],
+    ['a message past 16 KiB is refused before any request', 17_000, false],
+  ])('%s', async (_n, paramsChars, carried) => {
+    const big = history('f3wallet', msgFrom('f3wallet').replace(/"Params":("[^"]*"|null)/, `"Params":"${'A'.repeat(paramsChars)}"`));
+    const header = vi.spyOn(MpcInfo, 'getThresholdByAddress').mockResolvedValue(new TokenBean({ i: 2, t: 1, n: 3 }));
+    const sign = vi.spyOn(MpcInfo, 'signRoom').mockResolvedValue(room([2], 1, 0));
+    if (carried) {
+      await enterSignRoom(big, true, '');
+      const payload = sign.mock.calls[0]![3];
+      expect(payload.length).toBeGreaterThan(4096);
+      expect(historyTextOf(payload)).toBe(big.toJson());
+    } else {
+      await expect(enterSignRoom(big, true, '')).rejects.toBeInstanceOf(SignPayloadTooLarge);
+      expect([header.mock.calls.length, sign.mock.calls.length]).toEqual([0, 0]);
+    }
   });
 
   it('a phone without a share opens the room as party 0 with threshold 0', async () => {
