@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonSpinner } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
 import { useBlocListener, useBlocState } from '../../core/bloc/react';
 import { Log } from '../../core/utils/log';
 import { S } from '../../generated/l10n';
 import { locator } from '../../init/locator';
 import { RoomBean } from '../../models/mpc_info/room_bean';
-import { alertCircleOutline } from 'ionicons/icons';
 import { hostScanner } from '../../platform/host_scanner';
 import { goWalletDetail } from '../../router/router_utils';
 import { SnackBarUtil } from '../../utils/snackbar';
