@@ -11,6 +11,7 @@ import { addressBytes, blsAddress, messageCidBytes } from './fil';
 import { readUnsignedMessage } from './message';
 import { Board, MemoryRelay, envelope, newDhKeys, openSession, openShare, sealShare } from './relay';
 import { readShare, shareAddress, writeShare, type KeyShare } from './share';
+import { defaultHost, runWireCall } from './lib';
 import { signFilMessage } from './sign';
 
 const code = (label: string) => base58.encode(sha256(new TextEncoder().encode(label)));
@@ -405,5 +406,29 @@ describe('key shares', () => {
     const json = JSON.parse(new TextDecoder().decode(writeShare(s)));
     json.x = (s.secret + 1n).toString(16).padStart(64, '0');
     expect(() => readShare(new TextEncoder().encode(JSON.stringify(json)))).toThrow('key share: the secret does not match its verification key');
+  });
+
+  it('refuses a share whose "pk" is another key, before any address is made of it', async () => {
+    const relay = new MemoryRelay();
+    const [mine] = await keygen(relay, code('pk-own'), [1, 2, 3], 1);
+    const [other] = await keygen(relay, code('pk-other'), [1, 2, 3], 1);
+    const json = JSON.parse(new TextDecoder().decode(writeShare(mine!)));
+    json.pk = g1Hex(other!.publicKey);
+    expect(() => readShare(new TextEncoder().encode(JSON.stringify(json)))).toThrow('key share: "pk" is not the group key of its verification keys');
+    expect(await runWireCall({ symbol: 'wire_mpc_key_to_address', share: new TextEncoder().encode(JSON.stringify(json)) }, defaultHost(7))).toEqual([1, 'key share: "pk" is not the group key of its verification keys']);
+  });
+
+  it('refuses a share whose other verification keys do not lie with its own on one polynomial', async () => {
+    const relay = new MemoryRelay();
+    const [s] = await keygen(relay, code('vk-swap'), [1, 2, 3], 1);
+    const json = JSON.parse(new TextDecoder().decode(writeShare(s!)));
+    json.vks['3'] = g1Hex(mulG1(randomScalar()));
+    expect(() => readShare(new TextEncoder().encode(JSON.stringify(json)))).toThrow('key share: the verification key of party 3 does not fit the others');
+  });
+
+  it('reads a share of a 3-of-5 key, each party\'s the same group key', async () => {
+    const relay = new MemoryRelay();
+    const shares = await keygen(relay, code('pk-3of5'), [1, 2, 3, 4, 5], 2);
+    for (const s of shares) expect(readShare(writeShare(s)).publicKey.equals(shares[0]!.publicKey)).toBe(true);
   });
 });

@@ -46,6 +46,11 @@ export interface Control {
   /** A man in the middle of the key generation of the room this Session ID names; gives its room id. */
   mpcMitm(sessionId: string): string;
   clearMpcMitm(): void;
+  /** Keeps the phone that reaches the MPC server under `host` out of this Session ID's room; gives its room id. */
+  mpcKeepOut(sessionId: string, host: string): string;
+  /** What the server's own party of a keep-out room got: its index, address and safety code. */
+  mpcKeepOutReport(roomId: string): ReturnType<MpcServer['keepOutReport']>;
+  clearMpcKeepOut(): void;
   clearReceived(): void;
   /** attoFIL balance as a decimal text; "0" for an unknown address. */
   balance(address: string): string;
@@ -142,7 +147,10 @@ export function createControl(d: ControlDeps): Control {
     },
     async clearFaults(peer) {
       d.faults.clear(peer);
-      if (peer === undefined || peer === 'mpc') d.mpc.clearMitm();
+      if (peer === undefined || peer === 'mpc') {
+        d.mpc.clearMitm();
+        d.mpc.clearKeepOut();
+      }
       await d.settle();
     },
     faults: () => d.faults.list(),
@@ -154,6 +162,9 @@ export function createControl(d: ControlDeps): Control {
     room: (roomId) => d.mpc.roomState(roomId),
     mpcMitm: (sessionId) => d.mpc.setMitm(sessionId),
     clearMpcMitm: () => d.mpc.clearMitm(),
+    mpcKeepOut: (sessionId, host) => d.mpc.setKeepOut(sessionId, host),
+    mpcKeepOutReport: (roomId) => d.mpc.keepOutReport(roomId),
+    clearMpcKeepOut: () => d.mpc.clearKeepOut(),
     clearReceived() {
       d.recorder.clear();
       d.logs.clear();
@@ -270,6 +281,17 @@ export function createControlHandler(control: Control, extra: { seed: () => Seed
         }
         case 'POST /mpc/mitm/clear':
           control.clearMpcMitm();
+          return ok({ ok: true });
+        case 'POST /mpc/keepout': {
+          const b = bodyObj(req);
+          if (typeof b.session !== 'string') throw new HttpError(400, 'session (the Session ID, a text) required');
+          if (typeof b.host !== 'string' || b.host === '') throw new HttpError(400, 'host (the kept-out phone\'s Host header) required');
+          return ok({ room: control.mpcKeepOut(b.session, b.host) });
+        }
+        case 'GET /mpc/keepout':
+          return ok(control.mpcKeepOutReport(q(req.query, 'room')));
+        case 'POST /mpc/keepout/clear':
+          control.clearMpcKeepOut();
           return ok({ ok: true });
         case 'POST /received/clear':
           control.clearReceived();

@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
+import { request } from 'node:http';
 import { base58 } from '@scure/base';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { generateKey } from '../native/dkg';
 import { httpRelay } from '../native/relay';
+import { shareAddress } from '../native/share';
 import { startPeers, type Peers } from './index';
 import { MpcServer, DEFAULT_MPC_LIMITS } from './mpc-server';
-import { post } from './testing';
+import { get, post } from './testing';
 
 let peers: Peers;
 const ROOM = 'a'.repeat(64);
@@ -89,7 +91,26 @@ describe('relay', () => {
   it('ends a long poll with no messages when the wait runs out', async () => {
     expect(await getJson('/msgs?after=0&wait=100')).toEqual({ msgs: [], last: 0 });
   });
+});
 
+describe('waiting for a room to change', () => {
+  it('answers "info" with "wait" once the number of parties differs from the one given', async () => {
+    await postJson('/register/1?threshold=1&limit=3', {});
+    const waiting = getJson('/info?wait=1500&parties=1');
+    await new Promise((r) => setTimeout(r, 100));
+    const joined = Date.now();
+    await postJson('/register/2?threshold=0&limit=0', {});
+    expect((await waiting).parties).toEqual([1, 2]);
+    expect(Date.now() - joined).toBeLessThan(1000);
+    // A count that already differs answers at once; an unchanged room at the end of the wait.
+    expect((await getJson('/info?wait=1500&parties=1')).parties).toEqual([1, 2]);
+    const started = Date.now();
+    expect((await getJson('/info?wait=200&parties=2')).parties).toEqual([1, 2]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(150);
+  });
+});
+
+describe('relay limits', () => {
   it.each([
     ['above the size bound', JSON.stringify({ payload: 'x'.repeat(2000) }), 413],
     ['not JSON', 'nope', 400],
@@ -166,5 +187,48 @@ describe('a man in the middle of key generation', () => {
   ])('refuses the control call %j', async (body, message) => {
     const r = await post(`${peers.urls.control}/mpc/mitm`, body);
     expect([r.status, r.text]).toEqual([400, expect.stringContaining(message)]);
+  });
+});
+
+describe('a phone kept out of key generation', () => {
+  const KEPT = 'localhost:1';
+  /** A request as the kept-out phone sends it: the same server under another host name. */
+  const keptOut = (method: 'GET' | 'POST', path: string) =>
+    new Promise<unknown>((resolve, reject) => {
+      const req = request(`${peers.urls.mpc}${path}`, { method, headers: { host: KEPT, 'content-type': 'application/json' } }, (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolve(JSON.parse(text)));
+      });
+      req.on('error', reject);
+      req.end(method === 'POST' ? '{}' : undefined);
+    });
+
+  it('never sees its room fill, while the others run the key generation with the server\'s party in its place', async () => {
+    const code = base58.encode(randomBytes(32));
+    const room = peers.control.mpcKeepOut(code, KEPT);
+    const at = (p: string) => `${peers.urls.mpc}/rooms/${room}${p}`;
+    expect(JSON.parse((await get(at('/issue_unique_idx/dev-a'))).text)).toBe(1);
+    await post(at('/register/1?threshold=1&limit=3'), {});
+    await get(at('/issue_unique_idx/dev-b'));
+    await post(at('/register/2?threshold=0&limit=0'), {});
+    expect(await keptOut('GET', `/rooms/${room}/issue_unique_idx/dev-c`)).toBe(3);
+    expect(await keptOut('POST', `/rooms/${room}/register/3?threshold=0&limit=0`)).toEqual({ parties: [1, 2], threshold: 1, limit: 3, message: '' });
+    expect(await keptOut('GET', `/rooms/${room}/info`)).toMatchObject({ parties: [1, 2], limit: 3 });
+    expect(JSON.parse((await get(at('/info'))).text)).toMatchObject({ parties: [1, 2, 3], limit: 3 });
+
+    const [a, b] = await Promise.all([1, 2].map((idx) => generateKey((r) => httpRelay(peers.urls.mpc, r), { code, idx, threshold: 1, count: 3, timeoutMs: 20_000 })));
+    // One honest-looking run: both phones show the same code, and the server holds the third share.
+    expect(b!.safetyCode).toBe(a!.safetyCode);
+    await expect.poll(() => peers.control.mpcKeepOutReport(room)?.status).toBe('done');
+    expect(peers.control.mpcKeepOutReport(room)).toMatchObject({ idx: 3, keptOut: [3], safetyCode: a!.safetyCode, address: shareAddress(a!) });
+    // The kept-out phone still waits: its room never fills, however long it asks.
+    expect(await keptOut('GET', `/rooms/${room}/info?wait=100&parties=2`)).toMatchObject({ parties: [1, 2] });
+  });
+
+  it('is cleared with the faults', async () => {
+    const room = peers.control.mpcKeepOut(base58.encode(randomBytes(32)), KEPT);
+    await peers.control.clearFaults('mpc');
+    expect(peers.control.mpcKeepOutReport(room)).toBeNull();
   });
 });

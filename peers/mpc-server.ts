@@ -1,6 +1,7 @@
 // The MPC server: rooms with party indexes and registration, plus an append-only message relay
 // per room for the native MPC library.
 import { HttpError, JSON_TYPE, type PeerHandler, type PeerReply } from './lib/http';
+import { KeepOut } from './mpc-keepout';
 import { KeygenMitm } from './mpc-mitm';
 
 export interface MpcLimits {
@@ -63,6 +64,8 @@ export class MpcServer {
   private sweeper: ReturnType<typeof setInterval> | null = null;
   /** Rooms whose key generation a man in the middle rewrites (tests only), by room id. */
   private mitms = new Map<string, KeygenMitm>();
+  /** Rooms that keep a phone out and feed the others a party of the server's own (tests only). */
+  private keepOuts = new Map<string, KeepOut>();
 
   constructor(
     readonly limits: MpcLimits = DEFAULT_MPC_LIMITS,
@@ -77,6 +80,7 @@ export class MpcServer {
   stop(): void {
     if (this.sweeper) clearInterval(this.sweeper);
     this.sweeper = null;
+    this.clearKeepOut();
     for (const r of this.rooms.values()) for (const w of r.waiters) w();
   }
 
@@ -85,6 +89,7 @@ export class MpcServer {
     this.rooms.clear();
     this.log = [];
     this.mitms.clear();
+    this.clearKeepOut();
   }
 
   /**
@@ -104,6 +109,32 @@ export class MpcServer {
 
   clearMitm(): void {
     this.mitms.clear();
+  }
+
+  /**
+   * Keeps the phone that reaches the server under `host` (its Host header) out of the key
+   * generation of the room this Session ID names: it is told the room still waits, while the
+   * others get a party of the server's own in its place. Gives the room id.
+   */
+  setKeepOut(sessionId: string, host: string): string {
+    let k: KeepOut;
+    try {
+      k = new KeepOut(sessionId, host);
+    } catch (err) {
+      throw new Error(`session: ${(err as Error).message}`);
+    }
+    this.keepOuts.get(k.roomId)?.stop();
+    this.keepOuts.set(k.roomId, k);
+    return k.roomId;
+  }
+
+  keepOutReport(roomId: string) {
+    return this.keepOuts.get(roomId)?.report() ?? null;
+  }
+
+  clearKeepOut(): void {
+    for (const k of this.keepOuts.values()) k.stop();
+    this.keepOuts.clear();
   }
 
   /** Drops rooms untouched for longer than the time-to-live. */
@@ -146,6 +177,64 @@ export class MpcServer {
       : { parties: [], threshold: 0, limit: 0, message: '' };
   }
 
+  /** The room as this client is told it: a kept-out phone never sees it fill. */
+  private beanFor(r: Room | undefined, host: string | undefined) {
+    const b = this.bean(r);
+    const k = r && this.keepOuts.get(r.id);
+    return k?.isKeptOut(host) ? { ...b, parties: k.shadowParties(b.parties) } : b;
+  }
+
+  private wake(r: Room): void {
+    const waiters = [...r.waiters];
+    r.waiters.clear();
+    for (const w of waiters) w();
+  }
+
+  /** Waits until something happens in the room (a registration, a relay message) or `ms` pass. */
+  private waitIn(r: Room, ms: number, signal?: AbortSignal): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        r.waiters.delete(done);
+        signal?.removeEventListener('abort', done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      r.waiters.add(done);
+      signal?.addEventListener('abort', done);
+    });
+  }
+
+  /** Appends to the room's relay, through the man in the middle when there is one; gives the last seq. */
+  private appendRelay(r: Room, msg: unknown): number {
+    if (r.relay.length >= this.limits.maxRelayMessages) throw new HttpError(409, 'room relay is full');
+    const mitm = this.mitms.get(r.id);
+    for (const m of mitm ? mitm.intercept(msg) : [msg]) r.relay.push({ seq: r.relay.length + 1, time: this.now(), msg: m });
+    this.wake(r);
+    return r.relay.length;
+  }
+
+  private async readRelay(roomId: string, after: number, wait: number, signal?: AbortSignal) {
+    let r = this.room(roomId, false);
+    if (wait > 0 && (!r || r.relay.length <= after)) {
+      r ??= this.room(roomId, true)!;
+      await this.waitIn(r, wait, signal);
+      r.touched = this.now();
+    }
+    const entries = (r?.relay ?? []).filter((e) => e.seq > after).slice(0, this.limits.maxRelayBatch);
+    return { msgs: entries.map((e) => ({ seq: e.seq, msg: e.msg })), last: r?.relay.length ?? 0 };
+  }
+
+  /** The stand-in party's own way into a room's relay, as any party's would be. */
+  private relayTransport(roomId: string) {
+    return {
+      post: async (msg: object) => {
+        this.appendRelay(this.room(roomId, true)!, JSON.parse(JSON.stringify(msg)));
+      },
+      read: (after: number, waitMs: number) => this.readRelay(roomId, after, Math.min(waitMs, this.limits.maxWaitMs)),
+    };
+  }
+
   readonly handler: PeerHandler = async (req) => {
     const parts = req.path.split('/').filter(Boolean).map(decodeURIComponent);
     if (parts[0] !== 'rooms' || parts.length < 3) throw new HttpError(404, 'not found');
@@ -182,15 +271,35 @@ export class MpcServer {
         r.message = payload;
         r.configured = true;
       }
-      if (!r.parties.includes(idx)) r.parties.push(idx);
-      this.record(roomId, 'register', { idx, threshold, limit, payloadChars: payload.length });
-      return json(this.bean(r));
+      const keepOut = this.keepOuts.get(roomId);
+      const keptOut = keepOut?.isKeptOut(req.headers.host) === true;
+      // A kept-out phone's index goes to the server's own party instead.
+      if (keptOut && r.configured && r.limit > 0) keepOut!.standIn(idx, r.threshold, r.limit, this.relayTransport(roomId));
+      if (!r.parties.includes(idx)) {
+        r.parties.push(idx);
+        this.wake(r);
+      }
+      this.record(roomId, 'register', keptOut ? { idx, threshold, limit, payloadChars: payload.length, keptOut: true } : { idx, threshold, limit, payloadChars: payload.length });
+      return json(this.beanFor(r, req.headers.host));
     }
 
     if (op === 'info' && parts.length === 3 && req.method === 'GET') {
-      const r = this.room(roomId, false);
-      this.record(roomId, 'info', {});
-      return json(this.bean(r));
+      // "wait" and "parties": answer once the number of parties differs from the one the
+      // client knows, or after the wait; without them, at once.
+      const wait = Math.min(strictInt(req.query.get('wait') ?? '0', 'wait'), this.limits.maxWaitMs);
+      const known = req.query.get('parties');
+      let r = this.room(roomId, false);
+      if (r && wait > 0 && known !== null) {
+        const count = strictInt(known, 'parties');
+        const deadline = this.now() + wait;
+        while (this.beanFor(r, req.headers.host).parties.length === count && this.now() < deadline && !req.signal.aborted) {
+          await this.waitIn(r, deadline - this.now(), req.signal);
+          r = this.room(roomId, false);
+          if (!r) break;
+        }
+      }
+      this.record(roomId, 'info', wait > 0 ? { wait } : {});
+      return json(this.beanFor(r, req.headers.host));
     }
 
     if (op === 'msgs' && parts.length === 3 && req.method === 'POST') {
@@ -204,40 +313,17 @@ export class MpcServer {
       }
       if (typeof msg !== 'object' || msg === null || Array.isArray(msg)) throw new HttpError(400, 'relay message must be a JSON object');
       const r = this.room(roomId, true)!;
-      if (r.relay.length >= this.limits.maxRelayMessages) throw new HttpError(409, 'room relay is full');
-      const mitm = this.mitms.get(roomId);
-      for (const m of mitm ? mitm.intercept(msg) : [msg]) r.relay.push({ seq: r.relay.length + 1, time: this.now(), msg: m });
-      const seq = r.relay.length;
-      this.record(roomId, 'relay_post', mitm ? { seq, bytes, rewritten: true } : { seq, bytes });
-      const waiters = [...r.waiters];
-      r.waiters.clear();
-      for (const w of waiters) w();
+      const seq = this.appendRelay(r, msg);
+      this.record(roomId, 'relay_post', this.mitms.has(roomId) ? { seq, bytes, rewritten: true } : { seq, bytes });
       return json({ seq });
     }
 
     if (op === 'msgs' && parts.length === 3 && req.method === 'GET') {
       const after = strictInt(req.query.get('after') ?? '0', 'after');
       const wait = Math.min(strictInt(req.query.get('wait') ?? '0', 'wait'), this.limits.maxWaitMs);
-      let r = this.room(roomId, false);
-      if (wait > 0 && (!r || r.relay.length <= after)) {
-        r ??= this.room(roomId, true)!;
-        const room = r;
-        await new Promise<void>((resolve) => {
-          const done = () => {
-            clearTimeout(timer);
-            room.waiters.delete(done);
-            req.signal.removeEventListener('abort', done);
-            resolve();
-          };
-          const timer = setTimeout(done, wait);
-          room.waiters.add(done);
-          req.signal.addEventListener('abort', done);
-        });
-        r.touched = this.now();
-      }
-      const entries = (r?.relay ?? []).filter((e) => e.seq > after).slice(0, this.limits.maxRelayBatch);
-      this.record(roomId, 'relay_get', { after, count: entries.length });
-      return json({ msgs: entries.map((e) => ({ seq: e.seq, msg: e.msg })), last: r?.relay.length ?? 0 });
+      const batch = await this.readRelay(roomId, after, wait, req.signal);
+      this.record(roomId, 'relay_get', { after, count: batch.msgs.length });
+      return json(batch);
     }
 
     throw new HttpError(404, 'not found');

@@ -91,11 +91,7 @@ export class NativeStreamClosed extends Error {
   }
 }
 
-/**
- * The safety code of a key-generation share: 8 decimal digits, a digest of the run as this phone saw
- * it. Throws when the share has none or is not a share; the message never echoes the share.
- */
-export function keygenSafetyCode(share: Uint8Array): string {
+function shareObject(share: Uint8Array): Record<string, unknown> {
   let v: unknown;
   try {
     v = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(share));
@@ -103,8 +99,33 @@ export function keygenSafetyCode(share: Uint8Array): string {
     throw new Error('key share: not a JSON text');
   }
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error('key share: not a JSON object');
-  const code = (v as Record<string, unknown>).safety_code;
+  return v as Record<string, unknown>;
+}
+
+/**
+ * The safety code of a key-generation share: 8 decimal digits, a digest of the run as this phone saw
+ * it. Throws when the share has none or is not a share; the message never echoes the share.
+ */
+export function keygenSafetyCode(share: Uint8Array): string {
+  const code = shareObject(share).safety_code;
   if (code === undefined) throw new Error('key share: it has no safety code');
   if (typeof code !== 'string' || !/^[0-9]{8}$/.test(code)) throw new Error('key share: its safety code is not 8 digits');
   return code;
+}
+
+/**
+ * Which of the run's phones this share's is: its place among the parties in index order (from 1),
+ * and their number. A share that lists no parties counts by its header ("i" of "n").
+ */
+export function keygenParty(share: Uint8Array): { position: number; count: number } {
+  const v = shareObject(share);
+  const isInt = (x: unknown): x is number => typeof x === 'number' && Number.isSafeInteger(x);
+  const { i, n, parties } = v;
+  if (!isInt(i) || !isInt(n)) throw new Error('key share: its header is not read');
+  if (!Array.isArray(parties)) return { position: i, count: n };
+  if (!parties.every(isInt)) throw new Error('key share: its parties are not indexes');
+  const sorted = [...(parties as number[])].sort((a, b) => a - b);
+  const position = sorted.indexOf(i) + 1;
+  if (position === 0) throw new Error('key share: its own index is not among its parties');
+  return { position, count: sorted.length };
 }

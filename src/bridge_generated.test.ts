@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NativeFailure, NativePanic, NativeStreamClosed, Platform, keygenSafetyCode } from './bridge_definitions';
+import { NativeFailure, NativePanic, NativeStreamClosed, Platform, keygenParty, keygenSafetyCode } from './bridge_definitions';
 import { NativeImpl, NativePlatform, NativeWire, type wire_uint_16_list, type wire_uint_8_list } from './bridge_generated';
 import { postCObject, tableLibrary, type PostCObject } from './platform/native_loader';
 
@@ -180,5 +180,24 @@ describe('the safety code of a share', () => {
     } catch (e) {
       expect((e as Error).message).not.toContain(secret);
     }
+  });
+});
+
+describe('which phone of the run a share is', () => {
+  const bytes = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
+
+  it.each([
+    ['its place among the parties in index order', { i: 7, n: 3, parties: [9, 7, 2] }, { position: 2, count: 3 }],
+    ['the header of a share without a party list', { i: 2, n: 3 }, { position: 2, count: 3 }],
+  ])('gives %s', (_n, share, expected) => {
+    expect(keygenParty(bytes(share))).toEqual(expected);
+  });
+
+  it.each([
+    ['an own index not among the parties', { i: 4, n: 3, parties: [1, 2, 3] }, 'key share: its own index is not among its parties'],
+    ['a party that is no index', { i: 1, n: 2, parties: [1, '2'] }, 'key share: its parties are not indexes'],
+    ['no header', { parties: [1, 2] }, 'key share: its header is not read'],
+  ])('throws for %s', (_n, share, message) => {
+    expect(() => keygenParty(bytes(share))).toThrow(message);
   });
 });

@@ -643,9 +643,29 @@ export class S {
     return text('join_mpc_wallet');
   }
 
+  /** Checking the new key */
+  get keygen_checking(): string {
+    return text('keygen_checking');
+  }
+
+  /** Exchanging keys with the other phones */
+  get keygen_exchanging(): string {
+    return text('keygen_exchanging');
+  }
+
+  /** Waiting for the other phones */
+  get keygen_waiting(): string {
+    return text('keygen_waiting');
+  }
+
   /** Last count */
   get last_count(): string {
     return text('last_count');
+  }
+
+  /** Leave the room */
+  get leave_room(): string {
+    return text('leave_room');
   }
 
   /** Look log */
@@ -671,6 +691,11 @@ export class S {
   /** Messages */
   get message_list(): string {
     return text('message_list');
+  }
+
+  /** This message is too large to co-sign */
+  get message_too_large(): string {
+    return text('message_too_large');
   }
 
   /** Method */
@@ -1033,14 +1058,34 @@ export class S {
     return text('retry');
   }
 
+  /** This room already has all its phones */
+  get room_is_full(): string {
+    return text('room_is_full');
+  }
+
+  /** This room has not filled for a minute. If other phones already show a safety code, this phone is not part of it: they must press "Codes differ". You can wait, or leave the room. */
+  get room_stalled(): string {
+    return text('room_stalled');
+  }
+
   /** Safety code */
   get safety_code(): string {
     return text('safety_code');
   }
 
-  /** Check that every phone shows the same safety code */
-  get safety_code_check(): string {
-    return text('safety_code_check');
+  /** phones must show this code. */
+  get safety_code_all_after(): string {
+    return text('safety_code_all_after');
+  }
+
+  /** All */
+  get safety_code_all_before(): string {
+    return text('safety_code_all_before');
+  }
+
+  /** If any phone shows another code, or none, press "Codes differ". */
+  get safety_code_rule(): string {
+    return text('safety_code_rule');
   }
 
   /** Scan */
@@ -1133,6 +1178,16 @@ export class S {
     return text('session_id');
   }
 
+  /** This is not a Session ID: check it character by character */
+  get session_id_mistyped(): string {
+    return text('session_id_mistyped');
+  }
+
+  /** No key-generation room has this Session ID */
+  get session_id_no_room(): string {
+    return text('session_id_no_room');
+  }
+
   /** Settings */
   get settings(): string {
     return text('settings');
@@ -1156,6 +1211,11 @@ export class S {
   /** Sign message */
   get sign_message(): string {
     return text('sign_message');
+  }
+
+  /** This room has not filled for a minute. The other phones may not have joined yet: you can wait, or leave the room. */
+  get sign_room_stalled(): string {
+    return text('sign_room_stalled');
   }
 
   /** Signer */
@@ -1216,6 +1276,21 @@ export class S {
   /** Theme */
   get theme(): string {
     return text('theme');
+  }
+
+  /** . */
+  get this_phone_after(): string {
+    return text('this_phone_after');
+  }
+
+  /** This is phone */
+  get this_phone_before(): string {
+    return text('this_phone_before');
+  }
+
+  /** of */
+  get this_phone_of(): string {
+    return text('this_phone_of');
   }
 
   /** Time */
@@ -1378,7 +1453,7 @@ export class S {
     return text('wallet_name');
   }
 
-  /** The wallet could not be stored; its key share was removed */
+  /** The wallet could not be stored yet; its key share is kept: press "Codes match" again, or it is added at the next start */
   get wallet_save_failed(): string {
     return text('wallet_save_failed');
   }

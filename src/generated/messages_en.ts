@@ -102,12 +102,17 @@ export type MessageKey =
   | 'join'
   | 'join_complate'
   | 'join_mpc_wallet'
+  | 'keygen_checking'
+  | 'keygen_exchanging'
+  | 'keygen_waiting'
   | 'last_count'
+  | 'leave_room'
   | 'look_log'
   | 'menu'
   | 'message_content'
   | 'message_id'
   | 'message_list'
+  | 'message_too_large'
   | 'method'
   | 'method_approve'
   | 'method_create_msig'
@@ -184,8 +189,12 @@ export type MessageKey =
   | 'reset'
   | 'response_error'
   | 'retry'
+  | 'room_is_full'
+  | 'room_stalled'
   | 'safety_code'
-  | 'safety_code_check'
+  | 'safety_code_all_after'
+  | 'safety_code_all_before'
+  | 'safety_code_rule'
   | 'scan'
   | 'scan_code_to_get_message'
   | 'scan_code_to_join_sesstion'
@@ -205,11 +214,14 @@ export type MessageKey =
   | 'service_token'
   | 'service_url'
   | 'session_id'
+  | 'session_id_mistyped'
+  | 'session_id_no_room'
   | 'settings'
   | 'share'
   | 'share_save_failed'
   | 'sign'
   | 'sign_message'
+  | 'sign_room_stalled'
   | 'signer'
   | 'signer_addr_list'
   | 'signer_addr_msg'
@@ -222,6 +234,9 @@ export type MessageKey =
   | 'successfully_create_msig'
   | 'successfully_send_message'
   | 'theme'
+  | 'this_phone_after'
+  | 'this_phone_before'
+  | 'this_phone_of'
   | 'time'
   | 'to'
   | 'total_number_error'
@@ -367,12 +382,17 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   join: 'Join',
   join_complate: 'Join Complete',
   join_mpc_wallet: 'Join In MPC',
+  keygen_checking: 'Checking the new key',
+  keygen_exchanging: 'Exchanging keys with the other phones',
+  keygen_waiting: 'Waiting for the other phones',
   last_count: 'Last count',
+  leave_room: 'Leave the room',
   look_log: 'Look log',
   menu: 'Menu',
   message_content: 'Message content',
   message_id: 'Message ID',
   message_list: 'Messages',
+  message_too_large: 'This message is too large to co-sign',
   method: 'Method',
   method_approve: 'Approve proposal',
   method_create_msig: 'Create multi-sig account',
@@ -449,8 +469,12 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   reset: 'Reset',
   response_error: 'Response Error',
   retry: 'Retry',
+  room_is_full: 'This room already has all its phones',
+  room_stalled: 'This room has not filled for a minute. If other phones already show a safety code, this phone is not part of it: they must press "Codes differ". You can wait, or leave the room.',
   safety_code: 'Safety code',
-  safety_code_check: 'Check that every phone shows the same safety code',
+  safety_code_all_after: ' phones must show this code.',
+  safety_code_all_before: 'All ',
+  safety_code_rule: 'If any phone shows another code, or none, press "Codes differ".',
   scan: 'Scan',
   scan_code_to_get_message: 'Scan qrcode to get message',
   scan_code_to_join_sesstion: 'Scan qrcode to join sesstion',
@@ -470,11 +494,14 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   service_token: 'Service Token',
   service_url: 'Service Address',
   session_id: 'Session ID',
+  session_id_mistyped: 'This is not a Session ID: check it character by character',
+  session_id_no_room: 'No key-generation room has this Session ID',
   settings: 'Settings',
   share: 'Share',
   share_save_failed: 'The key share could not be saved; nothing was stored',
   sign: 'Sign',
   sign_message: 'Sign message',
+  sign_room_stalled: 'This room has not filled for a minute. The other phones may not have joined yet: you can wait, or leave the room.',
   signer: 'Signer',
   signer_addr_list: 'Signer addr list',
   signer_addr_msg: 'Note: The GAS fee and init amount to create multi-sig wallet is paid by the sponsor. Multi-sig wallet require two or more private keys to sign and send a transaction',
@@ -487,6 +514,9 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   successfully_create_msig: 'Successfully create msig',
   successfully_send_message: 'Successfully send message',
   theme: 'Theme',
+  this_phone_after: '.',
+  this_phone_before: 'This is phone ',
+  this_phone_of: ' of ',
   time: 'Time',
   to: 'To',
   total_number_error: 'The total number of people cannot be less than 0',
@@ -520,7 +550,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   wallet_addr: 'Wallet address',
   wallet_exists: 'Wallet exists!',
   wallet_name: 'Wallet name',
-  wallet_save_failed: 'The wallet could not be stored; its key share was removed',
+  wallet_save_failed: 'The wallet could not be stored yet; its key share is kept: press "Codes match" again, or it is added at the next start',
   welcome_to_Tavok: 'Welcome To Tavok!',
   withdraw: 'Withdrawl',
   withdraw_amount: 'Withdrawl amount',

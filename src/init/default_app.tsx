@@ -100,7 +100,7 @@ export class DefaultApp {
     DefaultApp.initFirst()
       .then(() => {
         prefetchFirstScreen();
-        return DefaultApp.loadTexts();
+        return Promise.all([DefaultApp.loadTexts(), DefaultApp.recoverMpcWallets()]);
       })
       .then(() => DefaultApp.startScreens())
       .catch((error: unknown) => AppInit.handleUncaught(error));
@@ -116,6 +116,20 @@ export class DefaultApp {
     AppInit.markLoggingStarted();
     DatabaseHelper.init();
     setupLocator();
+  }
+
+  /**
+   * A confirmed MPC wallet whose share was written when the app went away before its row gets
+   * the row before the first screen. Only then is the module loaded; a failure is logged and the
+   * entry kept for the next start.
+   */
+  static async recoverMpcWallets(): Promise<void> {
+    if (!SPUtils.getMpcUnsaved()) return;
+    try {
+      await (await import('../core/utils/mpc_wallet_store')).recoverUnsavedMpcWallets();
+    } catch (e) {
+      Log.defaultLog.severe('MPC::::adding the unsaved MPC wallets failed', e);
+    }
   }
 
   /** The device's language, loaded before the first screen so every text is in it. */

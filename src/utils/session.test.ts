@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Base58Utils, bytesToLatin1, latin1Bytes } from './base58Utils';
+import { base58 } from '@scure/base';
+import { Base58Utils, bytesToLatin1, latin1Bytes, longBase58ForTests } from './base58Utils';
 import { RandomUtils, randomSource, roomIdOf, setRandomSource } from './RandomUtils';
 
 const original = randomSource;
@@ -48,5 +49,40 @@ describe('session codes', () => {
     const text = '{"a":"f1x","n":12}';
     expect(bytesToLatin1(latin1Bytes(text))).toBe(text);
     expect(latin1Bytes('\u0141')).toEqual([0x41]);
+  });
+});
+
+describe('Base58 past the library coder\'s 2 KiB', () => {
+  const random = (n: number, zeros = 0) => Uint8Array.from({ length: n }, (_, i) => (i < zeros ? 0 : (i * 7919 + 13) % 256));
+
+  it.each([
+    [1, 0],
+    [2, 0],
+    [3, 1],
+    [33, 2],
+    [100, 0],
+    [2048, 3],
+  ])('gives what the library gives for %i bytes (%i leading zeros), both ways', (n, zeros) => {
+    const bytes = random(n, zeros);
+    const text = base58.encode(bytes);
+    expect(longBase58ForTests.encode(bytes)).toBe(text);
+    expect(longBase58ForTests.decode(text)).toEqual(bytes);
+  });
+
+  it('carries a payload of 20 000 bytes there and back', () => {
+    const bytes = random(20_000, 1);
+    const text = Base58Utils.encodeData(bytes);
+    expect(text.startsWith('1')).toBe(true);
+    expect(text.length).toBeGreaterThan(4096);
+    expect(Base58Utils.decodeData(text)).toEqual(Array.from(bytes));
+  });
+
+  it('refuses a long text with a character outside the alphabet', () => {
+    expect(() => Base58Utils.decodeData(`${'2'.repeat(5000)}0`)).toThrow('not in the alphabet');
+  });
+
+  it('gives all-zero bytes as ones', () => {
+    expect(longBase58ForTests.encode(new Uint8Array(3))).toBe('111');
+    expect(longBase58ForTests.decode('111')).toEqual(new Uint8Array(3));
   });
 });

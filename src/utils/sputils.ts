@@ -21,6 +21,7 @@ const K = {
   themeColor: 'key_theme_color',
   brightness: 'key_brightness',
   changingPrefix: 'previousReq',
+  mpcUnsaved: 'mpc_unsaved_wallets',
 } as const;
 
 let cache: Map<string, string> | undefined;
@@ -236,6 +237,16 @@ export class SPUtils {
   }
   static saveChanging(minerAddr: string, json: string): Promise<void> {
     return write(K.changingPrefix + minerAddr, json);
+  }
+
+  /** MPC wallets whose key share is being written, or was written before their row (JSON). */
+  static getMpcUnsaved(): string | undefined {
+    return text(K.mpcUnsaved);
+  }
+  static saveMpcUnsaved(json: string): Promise<void> {
+    if (json !== '[]') return write(K.mpcUnsaved, json);
+    store().delete(K.mpcUnsaved);
+    return preferenceStore.get().remove(K.mpcUnsaved);
   }
 
   /** For tests: forget the loaded store so the next init reads the platform again. */

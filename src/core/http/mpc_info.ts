@@ -131,6 +131,15 @@ export class MpcInfo {
     return readReply(RoomBean, await XHttp.get(serverUrl(`/rooms/${roomId}/info`)));
   }
 
+  /**
+   * The room once its number of parties differs from `parties`, or after `waitMs`; a server that
+   * does not wait answers at once.
+   */
+  static async waitRoomInfo(roomId: string, parties: number, waitMs: number): Promise<RoomBean> {
+    Log.defaultLog.info(`MPC::::waitRoomInfo roomID === ${roomId}`);
+    return readReply(RoomBean, await XHttp.get(serverUrl(`/rooms/${roomId}/info?wait=${waitMs}&parties=${parties}`)));
+  }
+
   /** The key generation with every party of the room; gives this phone's share. */
   static async connectServer(code: string, idx: number, threshold: number, limit: number): Promise<Uint8Array> {
     Log.defaultLog.info('connectServer start');

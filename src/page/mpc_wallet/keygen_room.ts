@@ -45,10 +45,10 @@ export function keygenNumbers(opened: OpenedRoom, compiled: RoomBean): { thresho
   return opened.own ?? { threshold: compiled.threshold, limit: compiled.limit };
 }
 
-/** The party index the server issued; undefined when the reply is not an integer. */
+/** The party index the server issued; undefined when the reply is not one the library takes (1 to 65535). */
 function idxOf(text: string): number | undefined {
   const n = Number(text);
-  return text.trim() !== '' && Number.isSafeInteger(n) ? n : undefined;
+  return text.trim() !== '' && Number.isSafeInteger(n) && n >= 1 && n <= 0xffff ? n : undefined;
 }
 
 /** Opens a new key-generation room; undefined when the server's index is not a number. */
@@ -70,18 +70,88 @@ export class BadPartyIndex extends Error {
   }
 }
 
-/** Session bytes of a Session ID text; fails on a character outside the Base58 alphabet. */
+/** A Session ID text that no phone can have shown: not Base58, or not the 32 bytes of a room. */
+export class MistypedSessionId extends Error {
+  constructor() {
+    super('not a Session ID');
+    this.name = 'MistypedSessionId';
+  }
+}
+
+export const SESSION_BYTES = 32;
+
+/** Session bytes of a Session ID text; fails with `MistypedSessionId` before any request. */
 export function sessionOf(viewIDText: string): { bytes: number[]; roomId: string; viewID: string } {
-  const bytes = Base58Utils.decodeData(viewIDText);
+  let bytes: number[];
+  try {
+    bytes = Base58Utils.decodeData(viewIDText.trim());
+  } catch {
+    throw new MistypedSessionId();
+  }
+  if (bytes.length !== SESSION_BYTES) throw new MistypedSessionId();
   return { bytes, roomId: roomIdOf(bytes), viewID: Base58Utils.encodeData(bytes) };
 }
 
-/** Joins the key-generation room named by a Session ID. */
+/** Why a join was refused before this phone registered: each has its text in the field. */
+export class JoinRefused extends Error {
+  constructor(readonly reason: 'mistyped' | 'noRoom' | 'full') {
+    super(`join refused: ${reason}`);
+    this.name = 'JoinRefused';
+  }
+
+  text(s: S): string {
+    return this.reason === 'mistyped' ? s.session_id_mistyped : this.reason === 'noRoom' ? s.session_id_no_room : s.room_is_full;
+  }
+}
+
+/**
+ * Joins the key-generation room named by a Session ID. Nothing is asked of the server for a text
+ * that cannot be a Session ID, and nothing is registered in a room that no phone opened (no
+ * party, no party count: a signing room, or none at all), in a full room, or with an index the
+ * library would refuse.
+ */
 export async function joinKeygenRoom(viewIDText: string): Promise<OpenedRoom> {
-  const { roomId, viewID } = sessionOf(viewIDText);
+  let session: ReturnType<typeof sessionOf>;
+  try {
+    session = sessionOf(viewIDText);
+  } catch {
+    throw new JoinRefused('mistyped');
+  }
+  const { roomId, viewID } = session;
+  const before = await MpcInfo.queryRoomInfo(roomId);
+  if (before.parties.length === 0 || before.limit <= 0) throw new JoinRefused('noRoom');
   const idxText = await MpcInfo.issueUnixIdx(roomId);
   const idx = idxOf(idxText);
-  const room = await MpcInfo.joinRoom(roomId, idxText);
   if (idx === undefined) throw new BadPartyIndex(idxText);
+  // A phone that is already in (it joined before) may register again; no one else past the count.
+  if (before.parties.length >= before.limit && !before.parties.includes(idx)) throw new JoinRefused('full');
+  const room = await MpcInfo.joinRoom(roomId, idxText);
   return { roomId, viewID, idx, room };
+}
+
+export const WAIT_FOR_ROOM_MS = 3000;
+
+/**
+ * Follows a room between the polls: asks the server to answer once its number of parties differs
+ * from the one last seen. A server that answers at once without a change (it does not wait) or
+ * fails is left to the polls. Ends when `stopped()` says so.
+ */
+export async function followRoom(roomId: string, parties: number, stopped: () => boolean, onChange: (room: RoomBean) => void): Promise<void> {
+  let known = parties;
+  while (!stopped()) {
+    const asked = Date.now();
+    let room: RoomBean;
+    try {
+      room = await MpcInfo.waitRoomInfo(roomId, known, WAIT_FOR_ROOM_MS);
+    } catch {
+      return;
+    }
+    if (stopped()) return;
+    if (room.parties.length !== known) {
+      known = room.parties.length;
+      onChange(room);
+    } else if (Date.now() - asked < WAIT_FOR_ROOM_MS / 2) {
+      return;
+    }
+  }
 }

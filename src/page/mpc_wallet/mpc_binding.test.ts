@@ -19,6 +19,8 @@ const msg = (from: string, extra = '') =>
   `{"Version":0,"To":"f1to","From":${JSON.stringify(from)},"Nonce":7,"Value":"1500000000000000000","GasLimit":612345,"GasFeeCap":"100","GasPremium":"99","Method":0,"Params":null${extra}}`;
 const historyOf = (sender: string, chainMessage: string | null) => new MessageHistory({ req: req({ fromAddr: sender }), chainMessage, resp: null, status: null, mSigName: '', id: 0 });
 /** A room whose payload is the given history JSON text, as any server could hold it. */
+/** A Session ID as a phone shows it: 32 bytes in Base58. */
+const SESSION_ID = Base58Utils.encodeData(Array.from({ length: 32 }, (_, k) => k + 1));
 const roomWith = (historyText: string) => rawRoom(Base58Utils.encodeData(latin1Bytes(historyText)));
 const rawRoom = (message: string) => new RoomBean({ parties: [1], threshold: 1, limit: 0, message });
 const textOf = (sender: string, chainMessage: string | null) => historyOf(sender, chainMessage).toJson();
@@ -52,12 +54,12 @@ describe('the payload must name this wallet as sender and its chain message must
     ['a payload nested deeply', `{"req":${nested(1000)}}`, 'noMessage'],
   ])('%s', async (_n, historyText, kind) => {
     vi.spyOn(MpcInfo, 'queryRoomInfo').mockResolvedValue(roomWith(historyText));
-    expect((await findSignRoom('abc', W)).kind).toBe(kind);
+    expect((await findSignRoom(SESSION_ID, W)).kind).toBe(kind);
   });
 
   it('a payload too long to decode is refused as no message', async () => {
     vi.spyOn(MpcInfo, 'queryRoomInfo').mockResolvedValue(rawRoom('2'.repeat(200_000)));
-    expect((await findSignRoom('abc', W)).kind).toBe('noMessage');
+    expect((await findSignRoom(SESSION_ID, W)).kind).toBe('noMessage');
   });
 
   it.each([
@@ -66,7 +68,7 @@ describe('the payload must name this wallet as sender and its chain message must
     ['no Params', msg(W).replace(',"Params":null', '')],
   ])('a message with %s is shown as the library reads it', async (_n, chainMessage) => {
     vi.spyOn(MpcInfo, 'queryRoomInfo').mockResolvedValue(roomWith(textOf(W, chainMessage)));
-    expect((await findSignRoom('abc', W)).kind).toBe('found');
+    expect((await findSignRoom(SESSION_ID, W)).kind).toBe('found');
     // The summary reads the message with the app's reader; the library signs what its own reads.
     const shown = Message.fromJson(chainMessage);
     const signed = readUnsignedMessage(chainMessage);
@@ -78,7 +80,7 @@ describe('what is checked is what is signed', () => {
   it('the joiner signs the message it checked, though the room later carries another', async () => {
     const checked = msg(W);
     const query = vi.spyOn(MpcInfo, 'queryRoomInfo').mockResolvedValue(roomWith(textOf(W, checked)));
-    const viewID = Base58Utils.encodeData([1, 2, 3]);
+    const viewID = SESSION_ID;
     const found = await findSignRoom(viewID, W);
     if (found.kind !== 'found') throw new Error(found.kind);
     // The server swaps the payload: every later read of the room carries another message of W.

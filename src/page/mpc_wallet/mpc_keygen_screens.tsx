@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
 import { useBlocListener, useBlocState } from '../../core/bloc/react';
 import { Log } from '../../core/utils/log';
 import { S } from '../../generated/l10n';
@@ -12,9 +13,19 @@ import { BusyButton, BusyButtonController } from '../../widgets/button/busy_butt
 import { ButtonContainer } from '../../widgets/button/button_container';
 import { FocusNode, MyTextInput, MyTextInputController } from '../../widgets/input/text_input';
 import { AppBar } from '../../widgets/layout/app_bar';
-import { checkCreateInputs, joinKeygenRoom, keygenNumbers, openKeygenRoom, type OpenedRoom } from './keygen_room';
-import { ConnectServerMessage, groupSafetyCode, MpcWalletBloc, MpcWalletStatus, QueryStatusMessage, SafetyCodeMessage, type MpcWalletState, type StoreFailure } from './mpc_wallet_bloc';
-import { ButtonArea, CopyAddressRow, CurrentWalletButton, JoinStateWidget, SessionJoinInput, ShareFold, useRoomStopwatch } from './room_widgets';
+import { checkCreateInputs, followRoom, joinKeygenRoom, JoinRefused, keygenNumbers, openKeygenRoom, type OpenedRoom } from './keygen_room';
+import {
+  ConnectServerMessage,
+  groupSafetyCode,
+  MpcWalletBloc,
+  MpcWalletStatus,
+  QueryStatusMessage,
+  RoomSeenMessage,
+  SafetyCodeMessage,
+  type MpcWalletState,
+  type StoreFailure,
+} from './mpc_wallet_bloc';
+import { ButtonArea, CopyAddressRow, CurrentWalletButton, JoinStateWidget, RoomStallNotice, SessionJoinInput, ShareFold, useRoomStopwatch, useStalled } from './room_widgets';
 
 /** A state holder that lives as long as the screen. */
 export function useScreenBloc<B extends { close(): Promise<void> }>(create: () => B): B {
@@ -47,9 +58,17 @@ function useKeygenRoom() {
         void SnackBarUtil.showFailure(storeFailureText(what, error)); // a notice; nothing waits
       }),
   );
-  const [opened, setOpened] = useState<OpenedRoom>(EMPTY_ROOM);
+  const [opened, setOpenedState] = useState<OpenedRoom>(EMPTY_ROOM);
   const openedRef = useRef(opened);
   openedRef.current = opened;
+  // The registration's own reply counts at once: the phone that fills the room starts without
+  // waiting for its first poll.
+  const setOpened = (room: OpenedRoom) => {
+    // The completion reads the room through the ref: it must hold this room before the reply is seen.
+    openedRef.current = room;
+    setOpenedState(room);
+    bloc.add(new RoomSeenMessage(room.room));
+  };
   const watch = useRoomStopwatch(() => {
     const { roomId } = openedRef.current;
     if (roomId !== '') bloc.add(new QueryStatusMessage(roomId));
@@ -66,7 +85,57 @@ function useKeygenRoom() {
       bloc.add(new ConnectServerMessage(viewID, idx, threshold, limit));
     }
   });
+  // Between the polls, the room is followed where the server can wait for a change (a join).
+  useEffect(() => {
+    if (opened.roomId === '') return undefined;
+    let closed = false;
+    void followRoom(opened.roomId, opened.room.parties.length, () => closed || started.current, (room) => bloc.add(new RoomSeenMessage(room))); // it ends on its own
+    return () => {
+      closed = true;
+    };
+  }, [bloc, opened]);
   return { bloc, opened, setOpened, codeButtons };
+}
+
+type Phase = 'none' | 'waiting' | 'exchanging' | 'checking';
+
+function phaseOf(status: MpcWalletStatus): Phase {
+  switch (status) {
+    case MpcWalletStatus.initial:
+    case MpcWalletStatus.change:
+    case MpcWalletStatus.error:
+      return 'waiting';
+    case MpcWalletStatus.compiled:
+      return 'exchanging';
+    case MpcWalletStatus.checking:
+      return 'checking';
+    default:
+      return 'none';
+  }
+}
+
+/**
+ * Where the key generation is: waiting for the phones, exchanging keys with them, checking the
+ * result. While the room waits, a minute without a new phone brings the notice and a way out.
+ */
+function PhaseBlock({ bloc, opened }: { bloc: MpcWalletBloc; opened: OpenedRoom }) {
+  const s = locator.get(S);
+  const state = useBlocState(bloc);
+  const phase = phaseOf(state.status);
+  const polled = state.status !== MpcWalletStatus.initial && state.roomBean.limit > 0;
+  const count = (polled ? state.roomBean : opened.room).parties.length;
+  const stalled = useStalled(`${phase}:${count}`, opened.roomId !== '' && phase === 'waiting');
+  if (opened.roomId === '' || phase === 'none') return null;
+  const text = phase === 'waiting' ? s.keygen_waiting : phase === 'exchanging' ? s.keygen_exchanging : s.keygen_checking;
+  return (
+    <>
+      <div className="mpc-phase" role="status" data-testid="mpc-phase" data-phase={phase}>
+        {phase !== 'waiting' && <IonSpinner name="crescent" className="mpc-phase-spinner" aria-hidden="true" />}
+        <span>{text}</span>
+      </div>
+      {stalled && <RoomStallNotice text={s.room_stalled} />}
+    </>
+  );
 }
 
 function RoomBlock({ bloc, opened }: { bloc: MpcWalletBloc; opened: OpenedRoom }) {
@@ -80,15 +149,19 @@ const RESULT_STATUSES = new Set([MpcWalletStatus.codeCheck, MpcWalletStatus.conn
 
 function ResultBlock({ bloc, codeButtons }: { bloc: MpcWalletBloc; codeButtons: CodeButtons }) {
   const state = useBlocState(bloc, (_, next) => RESULT_STATUSES.has(next.status));
-  if (state.status === MpcWalletStatus.codeCheck) return <SafetyCodeWidget bloc={bloc} code={state.safetyCode} buttons={codeButtons} />;
+  if (state.status === MpcWalletStatus.codeCheck) return <SafetyCodeWidget bloc={bloc} code={state.safetyCode} party={state.party} buttons={codeButtons} />;
   if (state.status !== MpcWalletStatus.connected) return null;
   return <MpcKeyWidget address={state.address} share={state.stringCode} />;
 }
 
 type CodeButtons = { match: BusyButtonController; differ: BusyButtonController };
 
-/** The safety code, large, and the person's verdict after comparing it with every other phone. */
-function SafetyCodeWidget({ bloc, code, buttons }: { bloc: MpcWalletBloc; code: string; buttons: CodeButtons }) {
+/**
+ * The safety code, large, and the person's verdict after comparing it with every other phone. A
+ * phone kept out of the run shows no code at all, so the count is named and a missing code is a
+ * difference; "Codes differ", the safe answer, stands first and filled.
+ */
+function SafetyCodeWidget({ bloc, code, party, buttons }: { bloc: MpcWalletBloc; code: string; party: { position: number; count: number }; buttons: CodeButtons }) {
   const s = locator.get(S);
   // A button stays loading until its outcome replaces the block (or a failure notice stops it);
   // while one is loading, the other does nothing.
@@ -102,13 +175,27 @@ function SafetyCodeWidget({ bloc, code, buttons }: { bloc: MpcWalletBloc; code: 
       <div className="mpc-safety-code" role="status" aria-label={`${s.safety_code}: ${groupSafetyCode(code)}`} data-testid="mpc-safety-code">
         {groupSafetyCode(code)}
       </div>
-      <div className="mpc-safety-hint">{s.safety_code_check}</div>
+      <div className="mpc-safety-party" data-testid="mpc-safety-party">
+        {s.this_phone_before}
+        {party.position}
+        {s.this_phone_of}
+        {party.count}
+        {s.this_phone_after}
+      </div>
+      <div className="mpc-safety-hint" data-testid="mpc-safety-rule">
+        <b>
+          {s.safety_code_all_before}
+          {party.count}
+          {s.safety_code_all_after}
+        </b>
+        <div>{s.safety_code_rule}</div>
+      </div>
       <div className="mpc-safety-buttons">
-        <BusyButton controller={buttons.match} onPressed={verdict(true)} testId="mpc-codes-match">
-          <ButtonContainer>{s.codes_match}</ButtonContainer>
-        </BusyButton>
-        <BusyButton controller={buttons.differ} onPressed={verdict(false)} testId="mpc-codes-differ">
+        <BusyButton controller={buttons.differ} onPressed={verdict(false)} color="warning" icon={alertCircleOutline} testId="mpc-codes-differ">
           <ButtonContainer>{s.codes_differ}</ButtonContainer>
+        </BusyButton>
+        <BusyButton controller={buttons.match} onPressed={verdict(true)} fill="outline" testId="mpc-codes-match">
+          <ButtonContainer>{s.codes_match}</ButtonContainer>
         </BusyButton>
       </div>
     </div>
@@ -186,6 +273,7 @@ export function NewMpcWalletScreen() {
             </div>
           )}
           <RoomBlock bloc={bloc} opened={opened} />
+          <PhaseBlock bloc={bloc} opened={opened} />
           <ResultBlock bloc={bloc} codeButtons={codeButtons} />
         </div>
       </IonContent>
@@ -217,7 +305,8 @@ export function JoinMpcWalletScreen() {
       }
       setOpened(await joinKeygenRoom(form.session.text));
     } catch (e) {
-      // The field stays for another try; the failure goes to the log.
+      // The field stays for another try; a refusal says why in it, other failures go to the log.
+      if (e instanceof JoinRefused) form.session.setError(e.text(s));
       Log.defaultLog.info(`MPC::::join room failed: ${String(e)}`);
     } finally {
       form.button.stop();
@@ -241,6 +330,7 @@ export function JoinMpcWalletScreen() {
             </div>
           )}
           <RoomBlock bloc={bloc} opened={opened} />
+          <PhaseBlock bloc={bloc} opened={opened} />
           <ResultBlock bloc={bloc} codeButtons={codeButtons} />
         </div>
       </IonContent>

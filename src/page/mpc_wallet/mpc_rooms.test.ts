@@ -14,10 +14,14 @@ import { directories, memoryDirectories } from '../../platform/directories';
 import { localFiles, memoryLocalFiles } from '../../platform/local_files';
 import { Base58Utils } from '../../utils/base58Utils';
 import { roomIdOf } from '../../utils/RandomUtils';
-import { checkCreateInputs, joinKeygenRoom, keygenNumbers, openKeygenRoom } from './keygen_room';
-import { ConnectServerMessage, groupSafetyCode, MpcWalletBloc, MpcWalletStatus, QueryStatusMessage, SafetyCodeMessage, type StoreFailure } from './mpc_wallet_bloc';
+import { preferenceStore, memoryPreferences } from '../../platform/preferences';
+import { memorySecureStore, secureStore } from '../../platform/secure_storage';
+import { SPUtils } from '../../utils/sputils';
+import { unsavedMpcWallets } from '../../core/utils/mpc_wallet_store';
+import { BadPartyIndex, checkCreateInputs, followRoom, joinKeygenRoom, JoinRefused, keygenNumbers, openKeygenRoom, WAIT_FOR_ROOM_MS } from './keygen_room';
+import { ConnectServerMessage, groupSafetyCode, MpcWalletBloc, MpcWalletStatus, QueryStatusMessage, RoomSeenMessage, SafetyCodeMessage, type StoreFailure } from './mpc_wallet_bloc';
 import { JoinSignServerMessage, MpcWalletSignBloc, MpcWalletSignStatus, QuerySignStatusMessage } from './mpc_wallet_sign_bloc';
-import { enterSignRoom, findSignRoom, historyTextOf, signingPayload } from './sign_room';
+import { enterSignRoom, findSignRoom, historyTextOf, SignPayloadTooLarge, signingPayload } from './sign_room';
 import { FAKE_SAFETY_CODE, fakeNative, shareBytes } from './test_native';
 
 const room = (parties: number[], threshold = 1, limit = 3, message = '') => new RoomBean({ parties, threshold, limit, message });
@@ -34,7 +38,9 @@ async function generated(onStoreFailure?: (what: StoreFailure) => void): Promise
   await settle();
   return bloc;
 }
-const settle = () => new Promise((r) => setTimeout(r, 0));
+const settle = async (n = 4) => {
+  for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
+};
 const statuses = <T extends { status: string }>(bloc: { stream: { subscribe(f: (s: T) => void): unknown } }) => {
   const seen: string[] = [];
   bloc.stream.subscribe((s) => seen.push(s.status));
@@ -43,10 +49,14 @@ const statuses = <T extends { status: string }>(bloc: { stream: { subscribe(f: (
 
 let files: ReturnType<typeof memoryLocalFiles>;
 beforeAll(() => setupLocator());
-beforeEach(() => {
+beforeEach(async () => {
   directories.set(memoryDirectories());
   files = memoryLocalFiles();
   localFiles.set(files);
+  preferenceStore.set(memoryPreferences());
+  secureStore.set(memorySecureStore());
+  SPUtils.resetForTests();
+  await SPUtils.init();
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -86,20 +96,95 @@ describe('key-generation rooms', () => {
     expect(create).not.toHaveBeenCalled();
   });
 
-  it('joins the room of a Session ID, and refuses a non-Base58 one before any request', async () => {
-    const ask = vi.spyOn(MpcInfo, 'issueUnixIdx').mockResolvedValue('3');
+  const SESSION = Array.from({ length: 32 }, (_, k) => k);
+  const viewID = Base58Utils.encodeData(SESSION);
+
+  it('joins the room of a Session ID with the index the server issued', async () => {
+    vi.spyOn(MpcInfo, 'queryRoomInfo').mockResolvedValue(room([1]));
+    vi.spyOn(MpcInfo, 'issueUnixIdx').mockResolvedValue('3');
     const join = vi.spyOn(MpcInfo, 'joinRoom').mockResolvedValue(room([1, 3]));
-    const viewID = Base58Utils.encodeData([0, 1, 2, 3]);
-    const opened = await joinKeygenRoom(viewID);
-    expect(join).toHaveBeenCalledWith(roomIdOf([0, 1, 2, 3]), '3');
-    expect([opened.viewID, opened.idx]).toEqual([viewID, 3]);
-    ask.mockClear();
-    await expect(joinKeygenRoom('0OIl')).rejects.toThrow();
-    expect(ask).not.toHaveBeenCalled();
+    const opened = await joinKeygenRoom(` ${viewID} `);
+    expect(join).toHaveBeenCalledWith(roomIdOf(SESSION), '3');
+    expect([opened.viewID, opened.idx, opened.room.parties]).toEqual([viewID, 3, [1, 3]]);
+  });
+
+  it.each([
+    ['a text outside the Base58 alphabet', '0OIl', undefined, 'mistyped', 0],
+    ['a short text such as "abc"', 'abc', undefined, 'mistyped', 0],
+    ['a character left out', viewID.slice(0, -1), undefined, 'mistyped', 0],
+    ['a room nobody opened', viewID, room([], 0, 0), 'noRoom', 1],
+    ['a signing room', viewID, room([1], 1, 0, 'payload'), 'noRoom', 1],
+    ['a full room', viewID, room([1, 2, 3]), 'full', 2],
+  ] as const)('refuses %s before registering, with its own text', async (_n, text, before, reason, requests) => {
+    const info = vi.spyOn(MpcInfo, 'queryRoomInfo').mockResolvedValue(before ?? room([1]));
+    const ask = vi.spyOn(MpcInfo, 'issueUnixIdx').mockResolvedValue('4');
+    const join = vi.spyOn(MpcInfo, 'joinRoom');
+    const refused = await joinKeygenRoom(text).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(JoinRefused);
+    expect((refused as JoinRefused).reason).toBe(reason);
+    expect((refused as JoinRefused).text(locator.get(S))).toBe(locator.get(S)[reason === 'mistyped' ? 'session_id_mistyped' : reason === 'noRoom' ? 'session_id_no_room' : 'room_is_full']);
+    expect(info.mock.calls.length + ask.mock.calls.length).toBe(requests);
+    expect(join).not.toHaveBeenCalled();
+  });
+
+  it('lets a phone already in a full room register again', async () => {
+    vi.spyOn(MpcInfo, 'queryRoomInfo').mockResolvedValue(room([1, 2, 3]));
+    vi.spyOn(MpcInfo, 'issueUnixIdx').mockResolvedValue('2');
+    vi.spyOn(MpcInfo, 'joinRoom').mockResolvedValue(room([1, 2, 3]));
+    expect((await joinKeygenRoom(viewID)).idx).toBe(2);
+  });
+
+  it.each(['7x', '0', '65536', '', '1.5'])('checks the issued index %j before registering with it', async (idx) => {
+    vi.spyOn(MpcInfo, 'queryRoomInfo').mockResolvedValue(room([1]));
+    vi.spyOn(MpcInfo, 'issueUnixIdx').mockResolvedValue(idx);
+    const join = vi.spyOn(MpcInfo, 'joinRoom');
+    await expect(joinKeygenRoom(viewID)).rejects.toBeInstanceOf(BadPartyIndex);
+    expect(join).not.toHaveBeenCalled();
+  });
+});
+
+describe('following a room between the polls', () => {
+  it('hands on each change of the party count, and stops once told', async () => {
+    let stop = false;
+    const wait = vi
+      .spyOn(MpcInfo, 'waitRoomInfo')
+      .mockResolvedValueOnce(room([1, 2]))
+      .mockImplementationOnce(async () => {
+        stop = true;
+        return room([1, 2, 3]);
+      });
+    const seen: number[][] = [];
+    await followRoom('r', 1, () => stop, (r) => seen.push(r.parties));
+    expect(seen).toEqual([[1, 2]]);
+    expect(wait.mock.calls).toEqual([['r', 1, WAIT_FOR_ROOM_MS], ['r', 2, WAIT_FOR_ROOM_MS]]);
+  });
+
+  it.each([
+    ['a server that answers at once without a change (it does not wait)', () => vi.spyOn(MpcInfo, 'waitRoomInfo').mockResolvedValue(room([1]))],
+    ['a failed request', () => vi.spyOn(MpcInfo, 'waitRoomInfo').mockRejectedValue(new NetWorkException('down'))],
+  ])('leaves the room to the polls after %s', async (_n, answer) => {
+    const wait = answer();
+    const seen = vi.fn();
+    await followRoom('r', 1, () => false, seen);
+    expect([wait.mock.calls.length, seen.mock.calls.length]).toEqual([1, 0]);
   });
 });
 
 describe('MpcWalletBloc', () => {
+  it('starts from the registration reply when it fills the room, and no late poll changes that', async () => {
+    mpcNative.set(fakeNative());
+    const bloc = new MpcWalletBloc();
+    const seen = statuses(bloc);
+    bloc.add(new RoomSeenMessage(room([1, 2, 3])));
+    await settle();
+    bloc.add(new ConnectServerMessage('VIEW', 3, 1, 3));
+    vi.spyOn(MpcInfo, 'queryRoomInfo').mockResolvedValue(room([1, 2]));
+    bloc.add(new QueryStatusMessage('r'));
+    await settle(8);
+    expect(seen).toEqual(['compiled', 'checking', 'codeCheck']);
+    expect(bloc.state.party).toEqual({ position: 3, count: 3 });
+  });
+
   it.each([
     [[], MpcWalletStatus.error],
     [[1, 2], MpcWalletStatus.change],
@@ -178,7 +263,7 @@ describe('MpcWalletBloc', () => {
 
   it.each([
     ['the share write fails: no row is inserted', 'share', () => vi.spyOn(WriteUtils, 'writeLocalShare').mockRejectedValueOnce(new Error('disk full'))],
-    ['the row insert fails: the share file is removed again', 'wallet', () => vi.spyOn(MpcInfo, 'insertMpcWallet').mockRejectedValueOnce(new Error('db locked'))],
+    ['the row insert fails: the share file stays, listed for the next start', 'wallet', () => vi.spyOn(MpcInfo, 'insertMpcWallet').mockRejectedValueOnce(new Error('db locked'))],
   ] as const)('when %s, and "Codes match" can be pressed again', async (_n, what, breakIt) => {
     mpcNative.set(fakeNative());
     const rows: string[] = [];
@@ -192,10 +277,11 @@ describe('MpcWalletBloc', () => {
     bloc.add(new SafetyCodeMessage(true));
     await settle();
     expect(failures).toEqual([what]);
-    expect([bloc.state.status, rows, files.files.size]).toEqual([MpcWalletStatus.codeCheck, [], 0]);
+    const kept = what === 'wallet' ? 1 : 0;
+    expect([bloc.state.status, rows, files.files.size, unsavedMpcWallets().length]).toEqual([MpcWalletStatus.codeCheck, [], kept, kept]);
     bloc.add(new SafetyCodeMessage(true));
     await settle();
-    expect([bloc.state.status, rows, files.files.size]).toEqual([MpcWalletStatus.connected, ['f3wallet'], 1]);
+    expect([bloc.state.status, rows, files.files.size, unsavedMpcWallets()]).toEqual([MpcWalletStatus.connected, ['f3wallet'], 1, []]);
   });
 
   it('"Codes differ" stores nothing, throws the share away and fails as a key generation does', async () => {
@@ -252,6 +338,24 @@ describe('signing rooms', () => {
     expect([bean.address, bean.idx, bean.threshold, bean.transaction]).toEqual(['f3wallet', 2, 2, W_MSG]);
   });
 
+  it.each([
+    ['a message past the library coder\'s 2 KiB is carried', 4000, true],
+    ['a message past 16 KiB is refused before any request', 17_000, false],
+  ])('%s', async (_n, paramsChars, carried) => {
+    const big = history('f3wallet', msgFrom('f3wallet').replace(/"Params":("[^"]*"|null)/, `"Params":"${'A'.repeat(paramsChars)}"`));
+    const header = vi.spyOn(MpcInfo, 'getThresholdByAddress').mockResolvedValue(new TokenBean({ i: 2, t: 1, n: 3 }));
+    const sign = vi.spyOn(MpcInfo, 'signRoom').mockResolvedValue(room([2], 1, 0));
+    if (carried) {
+      await enterSignRoom(big, true, '');
+      const payload = sign.mock.calls[0]![3];
+      expect(payload.length).toBeGreaterThan(4096);
+      expect(historyTextOf(payload)).toBe(big.toJson());
+    } else {
+      await expect(enterSignRoom(big, true, '')).rejects.toBeInstanceOf(SignPayloadTooLarge);
+      expect([header.mock.calls.length, sign.mock.calls.length]).toEqual([0, 0]);
+    }
+  });
+
   it('a phone without a share opens the room as party 0 with threshold 0', async () => {
     const sign = vi.spyOn(MpcInfo, 'signRoom').mockResolvedValue(room([0], 0, 0));
     const { sign: bean } = await enterSignRoom(history(), true, '');
@@ -262,22 +366,26 @@ describe('signing rooms', () => {
   it('a joiner enters the room named by its Session ID', async () => {
     vi.spyOn(MpcInfo, 'getThresholdByAddress').mockResolvedValue(new TokenBean({ i: 5, t: 1, n: 3 }));
     const join = vi.spyOn(MpcInfo, 'joinRoom').mockResolvedValue(room([2, 5], 1, 0));
-    const viewID = Base58Utils.encodeData([7, 8, 9]);
+    const bytes = Array.from({ length: 32 }, (_, k) => 7 + k);
+    const viewID = Base58Utils.encodeData(bytes);
     const { sign: bean } = await enterSignRoom(history(), false, viewID);
-    expect(join).toHaveBeenCalledWith(roomIdOf([7, 8, 9]), '5');
+    expect(join).toHaveBeenCalledWith(roomIdOf(bytes), '5');
     expect(bean.viewID).toBe(viewID);
   });
 
+  const ID = Base58Utils.encodeData(Array.from({ length: 32 }, (_, k) => 200 - k));
   it.each([
     ['an empty field', '', undefined, { kind: 'empty' }],
-    ['a key-generation room', 'abc', room([1], 1, 2, ''), { kind: 'noMessage' }],
-    ['a payload that is no message', 'abc', room([1], 1, 0, Base58Utils.encodeData([65, 66])), { kind: 'noMessage' }],
-    ['a payload that is not Base58', 'abc', room([1], 1, 0, '0OIl'), { kind: 'noMessage' }],
-    ['a room of another wallet', 'abc', payloadRoom(history('f3other', msgFrom('f3other'))), { kind: 'otherWallet' }],
-    ['a room naming this wallet over a message of another', 'abc', payloadRoom(history('f3wallet', msgFrom('f3other'))), { kind: 'otherWallet' }],
-    ['a room whose chain message does not read', 'abc', payloadRoom(history('f3wallet', '{"To":"f1to"}')), { kind: 'otherWallet' }],
-    ['a room without a chain message', 'abc', payloadRoom(history('f3wallet', null)), { kind: 'otherWallet' }],
-    ['a signing room of this wallet', 'abc', payloadRoom(history()), { kind: 'found', historyText: history().toJson() }],
+    ['a mistyped Session ID ("abc")', 'abc', undefined, { kind: 'mistyped' }],
+    ['a Session ID with a character outside the alphabet', `${ID.slice(1)}0`, undefined, { kind: 'mistyped' }],
+    ['a key-generation room', ID, room([1], 1, 2, ''), { kind: 'noMessage' }],
+    ['a payload that is no message', ID, room([1], 1, 0, Base58Utils.encodeData([65, 66])), { kind: 'noMessage' }],
+    ['a payload that is not Base58', ID, room([1], 1, 0, '0OIl'), { kind: 'noMessage' }],
+    ['a room of another wallet', ID, payloadRoom(history('f3other', msgFrom('f3other'))), { kind: 'otherWallet' }],
+    ['a room naming this wallet over a message of another', ID, payloadRoom(history('f3wallet', msgFrom('f3other'))), { kind: 'otherWallet' }],
+    ['a room whose chain message does not read', ID, payloadRoom(history('f3wallet', '{"To":"f1to"}')), { kind: 'otherWallet' }],
+    ['a room without a chain message', ID, payloadRoom(history('f3wallet', null)), { kind: 'otherWallet' }],
+    ['a signing room of this wallet', ID, payloadRoom(history()), { kind: 'found', historyText: history().toJson() }],
   ])('finds %s', async (_n, text, reply, expected) => {
     const q = vi.spyOn(MpcInfo, 'queryRoomInfo').mockResolvedValue(reply ?? room([]));
     expect(await findSignRoom(text, 'f3wallet')).toEqual(expected);

@@ -25,8 +25,8 @@ import { pushSignedMessage } from '../handling_message/send_message_page';
 import { handOver, showFailure } from '../transfer/operation_form';
 import { useScreenBloc } from './mpc_keygen_screens';
 import { JoinSignServerMessage, MpcWalletSignBloc, MpcWalletSignStatus, QuerySignStatusMessage, type MpcWalletSignState } from './mpc_wallet_sign_bloc';
-import { ButtonArea, CurrentWalletButton, JoinStateWidget, SessionJoinInput, useRoomStopwatch } from './room_widgets';
-import { enterSignRoom, findSignRoom } from './sign_room';
+import { ButtonArea, CurrentWalletButton, JoinStateWidget, RoomStallNotice, SessionJoinInput, useRoomStopwatch, useStalled } from './room_widgets';
+import { enterSignRoom, findSignRoom, SignPayloadTooLarge } from './sign_room';
 
 /** The summary rows with the sender beside the receiver: the person sees which wallet pays. */
 function SignSummary({ message }: { message: Message }) {
@@ -92,7 +92,8 @@ export function MpcWalletSignMessageScreen({ history, isSponsor, inputViewid }: 
     try {
       setEntered(await enterSignRoom(history, isSponsor, inputViewid));
     } catch (e) {
-      // The screen stays for another try.
+      // The screen stays for another try; a message the room cannot carry is said on screen.
+      if (e instanceof SignPayloadTooLarge) void SnackBarUtil.showFailure(`${s.message_too_large} (${e.bytes} / ${e.max})`); // a notice; nothing waits
       Log.defaultLog.info(`MPC::::sign room failed: ${String(e)}`);
     } finally {
       buttons.sign.stop();
@@ -127,7 +128,21 @@ function SignRoomBlock({ bloc, entered }: { bloc: MpcWalletSignBloc; entered: { 
   const state = useBlocState(bloc, (_, next) => next.status === MpcWalletSignStatus.change || next.status === MpcWalletSignStatus.compiled);
   const polled = state.status === MpcWalletSignStatus.change || state.status === MpcWalletSignStatus.compiled;
   const room = polled ? state.roomBean : entered.room;
-  return <JoinStateWidget viewID={entered.sign.viewID} total={room.threshold + 1} count={room.parties.length} />;
+  return (
+    <>
+      <JoinStateWidget viewID={entered.sign.viewID} total={room.threshold + 1} count={room.parties.length} />
+      <SignStallNotice bloc={bloc} entered={entered} />
+    </>
+  );
+}
+
+/** A signing room still short of signers after a minute: say so, with the way out. */
+function SignStallNotice({ bloc, entered }: { bloc: MpcWalletSignBloc; entered: { room: RoomBean; sign: MpcSignBean } }) {
+  const s = locator.get(S);
+  const state = useBlocState(bloc);
+  const waiting = entered.sign.viewID !== '' && (state.status === MpcWalletSignStatus.initial || state.status === MpcWalletSignStatus.change);
+  const count = (state.status === MpcWalletSignStatus.change ? state.roomBean : entered.room).parties.length;
+  return useStalled(String(count), waiting) ? <RoomStallNotice text={s.sign_room_stalled} /> : null;
 }
 
 function SignedBlock({ bloc, history, isSponsor, button }: { bloc: MpcWalletSignBloc; history: MessageHistory; isSponsor: boolean; button: BusyButtonController }) {
@@ -208,6 +223,7 @@ export function JoinMpcSignMessageScreen({ wallet }: { wallet: Wallet }) {
       const text = form.session.text;
       const found = await findSignRoom(text, wallet.addr);
       if (found.kind === 'empty') form.session.setError(s.please_input_sesstion_id);
+      else if (found.kind === 'mistyped') form.session.setError(s.session_id_mistyped);
       else if (found.kind === 'noMessage') void SnackBarUtil.showSnackbar('Session ID is not available!'); // a notice; nothing waits
       else if (found.kind === 'otherWallet') void SnackBarUtil.showSnackbar('Signature Failed!'); // a notice; nothing waits
       else handOver('/mpc_sign_message', { allmessage: found.historyText, issponsor: '0', inputViewid: text });

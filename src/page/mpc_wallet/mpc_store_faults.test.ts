@@ -1,14 +1,19 @@
 // "Codes match" stores the share file, then the wallet row: a failure at each step, and the app or
-// screen going away between them, must never leave a row without its share.
+// screen going away between them, must never leave a row without its share, nor lose a share the
+// person confirmed (the next start adds its row).
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MpcInfo, mpcNative } from '../../core/http/mpc_info';
+import { recoverUnsavedMpcWallets, unsavedMpcWallets } from '../../core/utils/mpc_wallet_store';
 import { WriteUtils } from '../../core/utils/writeUtils';
 import { setupLocator } from '../../init/locator';
 import { Wallet } from '../../models/bean/wallet';
 import { directories, memoryDirectories } from '../../platform/directories';
 import { localFiles, memoryLocalFiles } from '../../platform/local_files';
 import { forgetOpenDatabases, memorySqliteEngine, sqliteEngine } from '../../platform/sqlite';
+import { memoryPreferences, preferenceStore } from '../../platform/preferences';
+import { memorySecureStore, secureStore } from '../../platform/secure_storage';
 import { DBUtils } from '../../utils/dbutils';
+import { SPUtils } from '../../utils/sputils';
 import { ConnectServerMessage, MpcWalletBloc, MpcWalletStatus, SafetyCodeMessage, type StoreFailure } from './mpc_wallet_bloc';
 import { fakeNative } from './test_native';
 
@@ -31,7 +36,11 @@ async function generated(failures: StoreFailure[] = []): Promise<MpcWalletBloc> 
 }
 
 beforeAll(() => setupLocator());
-beforeEach(() => {
+beforeEach(async () => {
+  preferenceStore.set(memoryPreferences());
+  secureStore.set(memorySecureStore());
+  SPUtils.resetForTests();
+  await SPUtils.init();
   directories.set(memoryDirectories());
   files = memoryLocalFiles();
   localFiles.set(files);
@@ -45,38 +54,87 @@ afterEach(() => {
 });
 
 describe('a failure at each step of "Codes match"', () => {
+  const realSave = SPUtils.saveMpcUnsaved.bind(SPUtils);
   it.each<[string, () => void, StoreFailure, number]>([
+    ['the list of unsaved wallets cannot be written', () => vi.spyOn(SPUtils, 'saveMpcUnsaved').mockRejectedValueOnce(new Error('prefs full')), 'share', 0],
     ['the documents directory cannot be found', () => vi.spyOn(directories.get(), 'documents').mockRejectedValueOnce(new Error('no storage')), 'share', 0],
     ['the share file cannot be written', () => vi.spyOn(files, 'write').mockRejectedValueOnce(new Error('disk full')), 'share', 0],
-    ['the wallet table cannot be read', () => vi.spyOn(Wallet, 'queryWalletByAddr').mockRejectedValueOnce(new Error('db locked')), 'wallet', 0],
-    ['the row cannot be inserted', () => vi.spyOn(Wallet.prototype, 'insertWallet').mockRejectedValueOnce(new Error('db full')), 'wallet', 0],
-    ['the row cannot be inserted, nor the share file removed again', () => {
-      vi.spyOn(Wallet.prototype, 'insertWallet').mockRejectedValueOnce(new Error('db full'));
-      vi.spyOn(files, 'remove').mockRejectedValueOnce(new Error('busy'));
-    }, 'wallet', 1],
+    ['the share file cannot be written, nor its entry taken off the list', () => {
+      vi.spyOn(files, 'write').mockRejectedValueOnce(new Error('disk full'));
+      vi.spyOn(SPUtils, 'saveMpcUnsaved').mockImplementationOnce(realSave).mockRejectedValueOnce(new Error('prefs full'));
+    }, 'share', 0],
+    // The share is on disk and listed: the next start adds the row if no later press does.
+    ['the wallet table cannot be read', () => vi.spyOn(Wallet, 'queryWalletByAddr').mockRejectedValueOnce(new Error('db locked')), 'wallet', 1],
+    ['the row cannot be inserted', () => vi.spyOn(Wallet.prototype, 'insertWallet').mockRejectedValueOnce(new Error('db full')), 'wallet', 1],
   ])('%s: no row, and "Codes match" again stores both', async (_n, breakIt, what, leftFiles) => {
     const failures: StoreFailure[] = [];
     const bloc = await generated(failures);
     breakIt();
     bloc.add(new SafetyCodeMessage(true));
     await stored(bloc, failures);
+    await settle();
     expect([failures, bloc.state.status, await rows(), files.files.size]).toEqual([[what], MpcWalletStatus.codeCheck, [], leftFiles]);
+    if (leftFiles) expect(unsavedMpcWallets()).toEqual([{ addr: 'f3wallet', name: 'f3wallet' }]);
     bloc.add(new SafetyCodeMessage(true));
     await vi.waitFor(() => expect(bloc.state.status).toBe(MpcWalletStatus.connected));
-    expect([bloc.state.status, await rows(), shareFile()]).toEqual([MpcWalletStatus.connected, ['f3wallet'], [SHARE]]);
+    await settle();
+    expect([bloc.state.status, await rows(), shareFile(), unsavedMpcWallets()]).toEqual([MpcWalletStatus.connected, ['f3wallet'], [SHARE], []]);
+  });
+
+  it('"Codes differ" after a row that could not be inserted takes the share file back', async () => {
+    const failures: StoreFailure[] = [];
+    const bloc = await generated(failures);
+    vi.spyOn(Wallet.prototype, 'insertWallet').mockRejectedValueOnce(new Error('db full'));
+    bloc.add(new SafetyCodeMessage(true));
+    await stored(bloc, failures);
+    bloc.add(new SafetyCodeMessage(false));
+    await vi.waitFor(() => expect(bloc.state.status).toBe(MpcWalletStatus.connectFailed));
+    await recoverUnsavedMpcWallets();
+    expect([await rows(), files.files.size, unsavedMpcWallets()]).toEqual([[], 0, []]);
   });
 });
 
 describe('going away in the middle', () => {
-  it('the app closed between the two writes leaves the share file and no row', async () => {
+  it('the app closed between the two writes: the next start adds the row of the share', async () => {
     const bloc = await generated();
     // The insert never completes: the process ends there.
-    vi.spyOn(MpcInfo, 'insertMpcWallet').mockReturnValue(new Promise<number>(() => {}));
+    const hung = vi.spyOn(MpcInfo, 'insertMpcWallet').mockReturnValueOnce(new Promise<number>(() => {}));
     bloc.add(new SafetyCodeMessage(true));
-    await settle();
+    await settle(20);
     expect([await rows(), shareFile()]).toEqual([[], [SHARE]]);
-    // A later run of the key generation of the same wallet replaces that file whole.
+    hung.mockRestore();
+    // The next start: the preferences are loaded again from the store.
+    SPUtils.resetForTests();
+    await SPUtils.init();
+    await recoverUnsavedMpcWallets();
+    expect([await rows(), unsavedMpcWallets()]).toEqual([['f3wallet'], []]);
     expect(await WriteUtils.readLocalShare('f3wallet')).toEqual(new TextEncoder().encode(SHARE));
+  });
+
+  it('the app closed while the share was being written: the next start adds nothing', async () => {
+    const bloc = await generated();
+    vi.spyOn(files, 'write').mockReturnValueOnce(new Promise<void>(() => {}));
+    bloc.add(new SafetyCodeMessage(true));
+    await settle(20);
+    expect(unsavedMpcWallets()).toHaveLength(1);
+    await recoverUnsavedMpcWallets();
+    expect([await rows(), files.files.size, unsavedMpcWallets()]).toEqual([[], 0, []]);
+  });
+
+  it('a start leaves alone a share file without an entry (a deleted wallet keeps its file)', async () => {
+    await WriteUtils.writeLocalShare(new TextEncoder().encode(SHARE), 'f3deleted');
+    await recoverUnsavedMpcWallets();
+    expect(await rows()).toEqual([]);
+  });
+
+  it('a start whose row insert fails keeps the entry for the next one', async () => {
+    await WriteUtils.writeLocalShare(new TextEncoder().encode(SHARE), 'f3wallet');
+    await SPUtils.saveMpcUnsaved(JSON.stringify([{ addr: 'f3wallet', name: 'Mine' }, { addr: '../x', name: 'bad' }]));
+    vi.spyOn(Wallet.prototype, 'insertWallet').mockRejectedValueOnce(new Error('db full'));
+    await recoverUnsavedMpcWallets();
+    expect([await rows(), unsavedMpcWallets()]).toEqual([[], [{ addr: 'f3wallet', name: 'Mine' }]]);
+    await recoverUnsavedMpcWallets();
+    expect([(await Wallet.queryWalletByType(null)).map((w) => w.name), unsavedMpcWallets()]).toEqual([['Mine'], []]);
   });
 
   it.each([

@@ -1,15 +1,17 @@
 import { Bloc } from '../../core/bloc/bloc';
 import { MpcInfo } from '../../core/http/mpc_info';
 import { Log } from '../../core/utils/log';
-import { WriteUtils } from '../../core/utils/writeUtils';
+import { rowStored, withdrawShare, writeShareFirst } from '../../core/utils/mpc_wallet_store';
+import { keygenParty } from '../../bridge_definitions';
 import { RoomBean } from '../../models/mpc_info/room_bean';
-import { localFiles } from '../../platform/local_files';
 import { bytesToLatin1 } from '../../utils/base58Utils';
 
 export enum MpcWalletStatus {
   initial = 'initial',
   change = 'change',
   compiled = 'compiled',
+  /** The key generation has ended; its share is being checked. */
+  checking = 'checking',
   /** Key generation succeeded; the people compare the safety codes before anything is stored. */
   codeCheck = 'codeCheck',
   connected = 'connected',
@@ -26,10 +28,22 @@ export class MpcWalletState {
     readonly address: string = '',
     /** The 8 digits every phone of the run must show alike; empty until key generation succeeds. */
     readonly safetyCode: string = '',
+    /** This phone's place among the run's parties (from 1) and their number; 0 until then. */
+    readonly party: { position: number; count: number } = { position: 0, count: 0 },
   ) {}
 
-  copyWith(status: MpcWalletStatus, opts: { roomBean?: RoomBean; stringCode?: string; address?: string; safetyCode?: string } = {}): MpcWalletState {
-    return new MpcWalletState(opts.roomBean ?? this.roomBean, opts.stringCode ?? this.stringCode, status, opts.address ?? this.address, opts.safetyCode ?? this.safetyCode);
+  copyWith(
+    status: MpcWalletStatus,
+    opts: { roomBean?: RoomBean; stringCode?: string; address?: string; safetyCode?: string; party?: { position: number; count: number } } = {},
+  ): MpcWalletState {
+    return new MpcWalletState(
+      opts.roomBean ?? this.roomBean,
+      opts.stringCode ?? this.stringCode,
+      status,
+      opts.address ?? this.address,
+      opts.safetyCode ?? this.safetyCode,
+      opts.party ?? this.party,
+    );
   }
 
   equals(other: unknown): boolean {
@@ -75,6 +89,19 @@ export class ConnectServerMessage extends MpcWalletEvent {
   }
 }
 
+/** A room reply that came otherwise than by a poll: the registration, or a wait for a change. */
+export class RoomSeenMessage extends MpcWalletEvent {
+  constructor(readonly room: RoomBean) {
+    super();
+  }
+  equals(other: unknown): boolean {
+    return other instanceof RoomSeenMessage && other.room === this.room;
+  }
+  override toString(): string {
+    return `RoomSeenMessage(${this.room.toString()})`;
+  }
+}
+
 /** The person's answer to the safety-code comparison. */
 export class SafetyCodeMessage extends MpcWalletEvent {
   constructor(readonly match: boolean) {
@@ -107,34 +134,46 @@ export type StoreFailure = 'share' | 'wallet';
 export class MpcWalletBloc extends Bloc<MpcWalletEvent, MpcWalletState> {
   /** The new share, held only here (never in a state) until the codes are compared. */
   private pending: { share: Uint8Array; address: string } | undefined;
+  /** The share file of a "Codes match" whose row could not be inserted; taken back by "Codes differ". */
+  private written: string | undefined;
   private storing = false;
+  /** Once key generation has started, late room replies change nothing. */
+  private generating = false;
 
   /**
-   * `onStoreFailure` hears that "Codes match" could store nothing: the share file could not be
-   * written, or the wallet row not inserted (its share file is then removed again). The share is
-   * kept for another try.
+   * `onStoreFailure` hears that "Codes match" could not store the wallet: the share file could not
+   * be written (nothing is stored), or the wallet row not inserted (the share file stays, and the
+   * next start adds the row). The share is kept for another try.
    */
   constructor(private readonly onStoreFailure: (what: StoreFailure, error: unknown) => void = () => {}) {
     super(new MpcWalletState());
+    const seen = (room: RoomBean, emit: (s: MpcWalletState) => void) => {
+      if (this.generating) return;
+      if (room.parties.length === 0) emit(this.state.copyWith(MpcWalletStatus.error));
+      else if (room.parties.length === room.limit) emit(this.state.copyWith(MpcWalletStatus.compiled, { roomBean: room }));
+      else emit(this.state.copyWith(MpcWalletStatus.change, { roomBean: room }));
+    };
     this.on(QueryStatusMessage, async (event, emit) => {
       try {
-        const room = await MpcInfo.queryRoomInfo(event.roomId);
-        if (room.parties.length === 0) emit(this.state.copyWith(MpcWalletStatus.error));
-        else if (room.parties.length === room.limit) emit(this.state.copyWith(MpcWalletStatus.compiled, { roomBean: room }));
-        else emit(this.state.copyWith(MpcWalletStatus.change, { roomBean: room }));
+        seen(await MpcInfo.queryRoomInfo(event.roomId), emit);
       } catch (e) {
         Log.defaultLog.info(`MPC::::queryRoomInfo failed: ${String(e)}`);
-        emit(this.state.copyWith(MpcWalletStatus.error));
+        if (!this.generating) emit(this.state.copyWith(MpcWalletStatus.error));
       }
     });
+    this.on(RoomSeenMessage, (event, emit) => seen(event.room, emit));
     this.on(ConnectServerMessage, async (event, emit) => {
+      this.generating = true;
       let share: Uint8Array;
       let address: string;
       let safetyCode: string;
+      let party: { position: number; count: number };
       try {
         share = await MpcInfo.connectServer(event.code, event.idx, event.threshold, event.limit);
+        emit(this.state.copyWith(MpcWalletStatus.checking));
         address = share.length === 0 ? '' : await MpcInfo.mpcKeyToAddress(share);
         safetyCode = address === '' ? '' : MpcInfo.safetyCode(share);
+        party = keygenParty(share);
       } catch (e) {
         Log.defaultLog.info(`MPC::::connectServer failed: ${String(e)}`);
         emit(this.state.copyWith(MpcWalletStatus.connectFailed));
@@ -147,7 +186,7 @@ export class MpcWalletBloc extends Bloc<MpcWalletEvent, MpcWalletState> {
       }
       // Nothing is written until the person has compared the codes.
       this.pending = { share, address };
-      emit(this.state.copyWith(MpcWalletStatus.codeCheck, { address, safetyCode }));
+      emit(this.state.copyWith(MpcWalletStatus.codeCheck, { address, safetyCode, party }));
     });
     this.on(SafetyCodeMessage, async (event, emit) => {
       const pending = this.pending;
@@ -156,6 +195,15 @@ export class MpcWalletBloc extends Bloc<MpcWalletEvent, MpcWalletState> {
         // Another view of the run: some party's keys were swapped on the way. Forget the share.
         this.pending = undefined;
         pending.share.fill(0);
+        const written = this.written;
+        this.written = undefined;
+        if (written !== undefined) {
+          try {
+            await withdrawShare(pending.address, written);
+          } catch (e) {
+            Log.defaultLog.severe('removing the key share of a refused wallet failed', e);
+          }
+        }
         emit(this.state.copyWith(MpcWalletStatus.connectFailed, { address: '', safetyCode: '' }));
         return;
       }
@@ -171,28 +219,28 @@ export class MpcWalletBloc extends Bloc<MpcWalletEvent, MpcWalletState> {
     });
   }
 
-  /** The share file first, then the row: no wallet row may exist without its share. */
+  /**
+   * The share file first, then the row: no wallet row may exist without its share, and a share
+   * written for a confirmed wallet gets its row, now or at the next start.
+   */
   private async store({ share, address }: { share: Uint8Array; address: string }): Promise<boolean> {
-    let path: string;
+    const name = mpcWalletName(address);
     try {
-      path = await WriteUtils.writeLocalShare(share, address);
+      this.written = await writeShareFirst(share, address, name);
     } catch (e) {
       Log.defaultLog.severe('writing the key share failed', e);
       this.onStoreFailure('share', e);
       return false;
     }
     try {
-      await MpcInfo.insertMpcWallet(mpcWalletName(address), address);
+      await MpcInfo.insertMpcWallet(name, address);
     } catch (e) {
       Log.defaultLog.severe('storing the MPC wallet failed', e);
-      try {
-        await localFiles.get().remove(path);
-      } catch (removeError) {
-        Log.defaultLog.severe('removing the key share of an unstored wallet failed', removeError);
-      }
       this.onStoreFailure('wallet', e);
       return false;
     }
+    this.written = undefined;
+    await rowStored(address);
     return true;
   }
 

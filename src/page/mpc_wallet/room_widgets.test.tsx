@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, renderHook } from '@testing-library/react';
-import { progressRatio, useRoomStopwatch } from './room_widgets';
+import { progressRatio, ROOM_STALL_MS, useRoomStopwatch, useStalled } from './room_widgets';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -39,4 +39,20 @@ describe('progressRatio', () => {
     [2, 2, 1],
     [0, 0, 0],
   ])('%i of %i is %d', (count, total, ratio) => expect(progressRatio(count, total)).toBe(ratio));
+});
+
+describe('a room that does not fill', () => {
+  it('is stalled after a minute without progress; progress starts the minute again, a pause stops it', () => {
+    const { result, rerender } = renderHook(({ progress, active }) => useStalled(progress, active), { initialProps: { progress: 'waiting:1', active: true } });
+    act(() => void vi.advanceTimersByTime(ROOM_STALL_MS - 1000));
+    rerender({ progress: 'waiting:2', active: true });
+    act(() => void vi.advanceTimersByTime(ROOM_STALL_MS - 1000));
+    expect(result.current).toBe(false);
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(result.current).toBe(true);
+    rerender({ progress: 'exchanging:3', active: false });
+    expect(result.current).toBe(false);
+    act(() => void vi.advanceTimersByTime(2 * ROOM_STALL_MS));
+    expect(result.current).toBe(false);
+  });
 });

@@ -15,6 +15,37 @@ import './mpc_wallet.css';
 
 export const POLL_PERIOD_S = 10;
 
+/** How long a room may wait without a new phone before its phone says so. */
+export const ROOM_STALL_MS = 60_000;
+
+/**
+ * Whether `progress` has stayed the same for `ROOM_STALL_MS` while `active`; any change, or a
+ * pause, starts the minute again.
+ */
+export function useStalled(progress: string, active: boolean): boolean {
+  const [stalledAt, setStalledAt] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (!active) return undefined;
+    const timer = setTimeout(() => setStalledAt(progress), ROOM_STALL_MS);
+    return () => clearTimeout(timer);
+  }, [progress, active]);
+  return active && stalledAt === progress;
+}
+
+/** A room that has not filled: what it may mean, and the way out to the current wallet. */
+export function RoomStallNotice({ text }: { text: string }) {
+  const s = locator.get(S);
+  return (
+    <div className="mpc-stall" role="alert" data-testid="mpc-room-stalled">
+      <div className="mpc-stall-text">{text}</div>
+      {/* The navigation clears the stack; its promise is the detail page's (never-given) result. */}
+      <IonButton fill="outline" onClick={() => void goWalletDetail()} data-testid="mpc-leave-room">
+        {s.leave_room}
+      </IonButton>
+    </div>
+  );
+}
+
 /**
  * The count-up stopwatch of a room screen: `onMultiple` at 10, 20, 30... seconds after the screen
  * opened. Elapsed time is read from the clock, so a late tick never loses a multiple. Stopped for

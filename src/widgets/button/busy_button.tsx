@@ -59,10 +59,15 @@ export interface BusyButtonProps {
   children: ReactNode;
   disabled?: boolean;
   testId?: string;
+  /** The idle colour; the theme's primary when absent. */
+  color?: 'primary' | 'warning' | 'danger';
+  fill?: 'solid' | 'outline';
+  /** An icon before the label. */
+  icon?: string;
 }
 
-/** The loading button of the forms, in the theme's primary colour. */
-export function BusyButton({ controller, onPressed, children, disabled, testId }: BusyButtonProps) {
+/** The loading button of the forms, in the theme's primary colour unless told otherwise. */
+export function BusyButton({ controller, onPressed, children, disabled, testId, color = 'primary', fill, icon }: BusyButtonProps) {
   const [, redraw] = useReducer((x: number) => x + 1, 0);
   useEffect(() => controller.addListener(redraw), [controller]);
   const press = () => {
@@ -86,7 +91,8 @@ export function BusyButton({ controller, onPressed, children, disabled, testId }
   const state = controller.state;
   return (
     <IonButton
-      color={state === 'error' ? 'danger' : state === 'success' ? 'success' : 'primary'}
+      color={state === 'error' ? 'danger' : state === 'success' ? 'success' : color}
+      fill={fill}
       shape="round"
       disabled={disabled}
       onClick={press}
@@ -101,7 +107,10 @@ export function BusyButton({ controller, onPressed, children, disabled, testId }
       ) : state === 'error' ? (
         <IonIcon icon={close} aria-hidden="true" style={{ margin: '0 30px' }} />
       ) : (
-        children
+        <>
+          {icon && <IonIcon icon={icon} slot="start" aria-hidden="true" />}
+          {children}
+        </>
       )}
     </IonButton>
   );

@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mpcNative } from '../../../core/http/mpc_info';
+import { recoverUnsavedMpcWallets, unsavedMpcWallets } from '../../../core/utils/mpc_wallet_store';
 import { WriteUtils } from '../../../core/utils/writeUtils';
 import { Wallet, WalletType } from '../../../models/bean/wallet';
 import { directories, memoryDirectories } from '../../../platform/directories';
 import { filePicker, memoryFilePicker } from '../../../platform/file_picker';
 import { localFiles, memoryLocalFiles } from '../../../platform/local_files';
 import { forgetOpenDatabases, memorySqliteEngine, sqliteEngine } from '../../../platform/sqlite';
+import { memoryPreferences, preferenceStore } from '../../../platform/preferences';
+import { memorySecureStore, secureStore } from '../../../platform/secure_storage';
 import { DBUtils } from '../../../utils/dbutils';
+import { SPUtils } from '../../../utils/sputils';
 import { fakeNative, shareBytes } from '../../mpc_wallet/test_native';
 import { importByKeyShare, pickKeyShare } from './import_mpc';
 
@@ -14,7 +18,11 @@ const SHARE = shareBytes({ i: 1, t: 1, n: 2 });
 const file = (name: string, bytes = SHARE) => ({ name, read: async () => bytes });
 const stored = async () => (await Wallet.queryWalletByType(null)).map((w) => [w.name, w.addr, w.type]);
 
-beforeEach(() => {
+beforeEach(async () => {
+  preferenceStore.set(memoryPreferences());
+  secureStore.set(memorySecureStore());
+  SPUtils.resetForTests();
+  await SPUtils.init();
   sqliteEngine.set(memorySqliteEngine());
   DBUtils.resetForTests();
   directories.set(memoryDirectories());
@@ -64,6 +72,27 @@ describe('importByKeyShare', () => {
     await expect(importByKeyShare('', 'k', SHARE)).rejects.toThrow('disk full');
     expect(await stored()).toEqual([]);
     expect((await importByKeyShare('', 'k', SHARE)).kind).toBe('imported');
+    expect(await WriteUtils.readLocalShare('f3wallet')).toEqual(SHARE);
+  });
+
+  it('reports the failed share write, not a later one, and leaves no row without its share', async () => {
+    vi.spyOn(WriteUtils, 'writeLocalShare').mockRejectedValueOnce(new Error('disk full'));
+    // Were a row to be taken back, that would fail too.
+    vi.spyOn(Wallet.prototype, 'delete').mockRejectedValue(new Error('db locked'));
+    const realSave = SPUtils.saveMpcUnsaved.bind(SPUtils);
+    vi.spyOn(SPUtils, 'saveMpcUnsaved').mockImplementationOnce(realSave).mockRejectedValueOnce(new Error('prefs full'));
+    await expect(importByKeyShare('', 'k', SHARE)).rejects.toThrow('disk full');
+    expect(await stored()).toEqual([]);
+    await recoverUnsavedMpcWallets();
+    expect(await stored()).toEqual([]);
+  });
+
+  it('keeps a written share whose row could not be inserted, and the next start adds the row', async () => {
+    vi.spyOn(Wallet.prototype, 'insertWallet').mockRejectedValueOnce(new Error('db full'));
+    await expect(importByKeyShare('Mine', 'k', SHARE)).rejects.toThrow('db full');
+    expect([await stored(), unsavedMpcWallets()]).toEqual([[], [{ addr: 'f3wallet', name: 'Mine' }]]);
+    await recoverUnsavedMpcWallets();
+    expect([await stored(), unsavedMpcWallets()]).toEqual([[['Mine', 'f3wallet', WalletType.mpc]], []]);
     expect(await WriteUtils.readLocalShare('f3wallet')).toEqual(SHARE);
   });
 

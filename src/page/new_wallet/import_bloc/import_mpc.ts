@@ -1,5 +1,5 @@
 import { MpcInfo } from '../../../core/http/mpc_info';
-import { WriteUtils } from '../../../core/utils/writeUtils';
+import { rowStored, writeShareFirst } from '../../../core/utils/mpc_wallet_store';
 import { Wallet, WalletType } from '../../../models/bean/wallet';
 import { filePicker } from '../../../platform/file_picker';
 import { importedName, insertIfAbsent } from './import_normal';
@@ -26,9 +26,10 @@ export type MpcImportOutcome =
   | { kind: 'imported'; wallet: Wallet };
 
 /**
- * The Mpc tab's Confirm: the library names the share's wallet; the wallet is stored and the
- * share becomes this phone's key-share file of it. Failures reach the caller unchanged, with
- * nothing stored.
+ * The Mpc tab's Confirm: the library names the share's wallet; the share becomes this phone's
+ * key-share file of it, then the wallet row is stored. A failed share write stores nothing and is
+ * the failure reported; a row that could not be inserted after its share is added at the next
+ * start. Failures reach the caller unchanged.
  */
 export async function importByKeyShare(typedName: string, keyText: string, picked: Uint8Array | undefined): Promise<MpcImportOutcome> {
   if (keyText === '') return { kind: 'emptyKey' };
@@ -37,14 +38,9 @@ export async function importByKeyShare(typedName: string, keyText: string, picke
   if (addr === '') return { kind: 'noAddress' };
   if (await Wallet.queryWalletByAddr(addr)) return { kind: 'exists' };
   const wallet = new Wallet({ name: importedName(typedName, addr), addr, idaddr: '', balance: '0 FIL', type: WalletType.mpc, created: true, id: 0 });
-  if (!(await insertIfAbsent(wallet))) return { kind: 'exists' };
-  try {
-    await WriteUtils.writeLocalShare(picked, addr);
-  } catch (e) {
-    // A wallet row without its share could neither sign nor be imported again ("Wallet exists!"):
-    // take the row back so that a failed import stores nothing and can be retried.
-    await wallet.delete();
-    throw e;
-  }
+  // The share before the row (a row without its share could neither sign nor be imported again),
+  // both under the insert lock, so a second import of the address writes no share of its own.
+  if (!(await insertIfAbsent(wallet, () => writeShareFirst(picked, addr, wallet.name)))) return { kind: 'exists' };
+  await rowStored(addr);
   return { kind: 'imported', wallet };
 }

@@ -25,10 +25,11 @@ export class WalletTypeOutOfRange extends Error {
 // address (two screens, or a press during a slow reply) cannot both store it.
 const insertLock = new Mutex();
 
-/** Inserts the wallet unless its address is stored by then; true when it was inserted. */
-export function insertIfAbsent(wallet: Wallet): Promise<boolean> {
+/** Inserts the wallet unless its address is stored by then (after `beforeInsert`); true when it was inserted. */
+export function insertIfAbsent(wallet: Wallet, beforeInsert?: () => Promise<unknown>): Promise<boolean> {
   return insertLock.runExclusive(async () => {
     if (await Wallet.queryWalletByAddr(wallet.addr)) return false;
+    await beforeInsert?.();
     await wallet.insertWallet();
     return true;
   });
