@@ -126,7 +126,7 @@ export class DefaultApp {
   static async recoverMpcWallets(): Promise<void> {
     if (!SPUtils.getMpcUnsaved()) return;
     try {
-      await (await import('../core/utils/mpc_wallet_store')).recoverUnsavedMpcWallets();
+      await (await import('../core/http/mpc_wallet_store')).recoverUnsavedMpcWallets();
     } catch (e) {
       Log.defaultLog.severe('MPC::::adding the unsaved MPC wallets failed', e);
     }

@@ -17,7 +17,7 @@ import { roomIdOf } from '../../utils/RandomUtils';
 import { preferenceStore, memoryPreferences } from '../../platform/preferences';
 import { memorySecureStore, secureStore } from '../../platform/secure_storage';
 import { SPUtils } from '../../utils/sputils';
-import { unsavedMpcWallets } from '../../core/utils/mpc_wallet_store';
+import { unsavedMpcWallets } from '../../core/http/mpc_wallet_store';
 import { BadPartyIndex, checkCreateInputs, followRoom, joinKeygenRoom, JoinRefused, keygenNumbers, openKeygenRoom, WAIT_FOR_ROOM_MS } from './keygen_room';
 import { ConnectServerMessage, groupSafetyCode, MpcWalletBloc, MpcWalletStatus, QueryStatusMessage, RoomSeenMessage, SafetyCodeMessage, type StoreFailure } from './mpc_wallet_bloc';
 import { JoinSignServerMessage, MpcWalletSignBloc, MpcWalletSignStatus, QuerySignStatusMessage } from './mpc_wallet_sign_bloc';

@@ -3,7 +3,7 @@
 // person confirmed (the next start adds its row).
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MpcInfo, mpcNative } from '../../core/http/mpc_info';
-import { recoverUnsavedMpcWallets, unsavedMpcWallets } from '../../core/utils/mpc_wallet_store';
+import { recoverUnsavedMpcWallets, unsavedMpcWallets } from '../../core/http/mpc_wallet_store';
 import { WriteUtils } from '../../core/utils/writeUtils';
 import { setupLocator } from '../../init/locator';
 import { Wallet } from '../../models/bean/wallet';

@@ -1,7 +1,7 @@
 import { Bloc } from '../../core/bloc/bloc';
 import { MpcInfo } from '../../core/http/mpc_info';
 import { Log } from '../../core/utils/log';
-import { rowStored, withdrawShare, writeShareFirst } from '../../core/utils/mpc_wallet_store';
+import { rowStored, withdrawShare, writeShareFirst } from '../../core/http/mpc_wallet_store';
 import { keygenParty } from '../../bridge_definitions';
 import { RoomBean } from '../../models/mpc_info/room_bean';
 import { bytesToLatin1 } from '../../utils/base58Utils';

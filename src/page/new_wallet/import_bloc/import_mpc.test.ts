@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mpcNative } from '../../../core/http/mpc_info';
-import { recoverUnsavedMpcWallets, unsavedMpcWallets } from '../../../core/utils/mpc_wallet_store';
+import { recoverUnsavedMpcWallets, unsavedMpcWallets } from '../../../core/http/mpc_wallet_store';
 import { WriteUtils } from '../../../core/utils/writeUtils';
 import { Wallet, WalletType } from '../../../models/bean/wallet';
 import { directories, memoryDirectories } from '../../../platform/directories';

@@ -1,5 +1,5 @@
 import { MpcInfo } from '../../../core/http/mpc_info';
-import { rowStored, writeShareFirst } from '../../../core/utils/mpc_wallet_store';
+import { rowStored, writeShareFirst } from '../../../core/http/mpc_wallet_store';
 import { Wallet, WalletType } from '../../../models/bean/wallet';
 import { filePicker } from '../../../platform/file_picker';
 import { importedName, insertIfAbsent } from './import_normal';

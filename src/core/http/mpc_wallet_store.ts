@@ -5,9 +5,9 @@
 import { Mutex } from 'async-mutex';
 import { localFiles } from '../../platform/local_files';
 import { SPUtils } from '../../utils/sputils';
-import { MpcInfo } from '../http/mpc_info';
-import { Log } from './log';
-import { WriteUtils } from './writeUtils';
+import { MpcInfo } from './mpc_info';
+import { Log } from '../utils/log';
+import { WriteUtils } from '../utils/writeUtils';
 
 export interface UnsavedMpcWallet {
   addr: string;
