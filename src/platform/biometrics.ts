@@ -47,6 +47,8 @@ export interface WebPromptTexts {
   cancel: string;
 }
 
+let promptCount = 0;
+
 /**
  * A desktop browser has no biometric sensor the app may use; the stand-in asks the person at
  * the screen to confirm, so private mode and the lock behave as on the phone.
@@ -59,6 +61,7 @@ export function webBiometrics(texts: () => WebPromptTexts): Biometrics {
       // application's tree (which the lock makes inert).
       const t = texts();
       return new Promise<boolean>((resolve) => {
+        const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
         const layer = document.createElement('div');
         layer.className = 'biometric-prompt';
         layer.setAttribute('role', 'alertdialog');
@@ -70,20 +73,38 @@ export function webBiometrics(texts: () => WebPromptTexts): Biometrics {
         message.textContent = reason;
         const actions = document.createElement('div');
         actions.className = 'biometric-prompt-actions';
+        const answer = (ok: boolean) => {
+          layer.remove();
+          before?.focus();
+          resolve(ok);
+        };
         const button = (label: string, ok: boolean) => {
           const b = document.createElement('button');
           b.type = 'button';
           b.textContent = label;
-          b.addEventListener('click', () => {
-            layer.remove();
-            resolve(ok);
-          });
+          b.addEventListener('click', () => answer(ok));
           return b;
         };
-        actions.append(button(t.cancel, false), button(t.confirm, true));
+        const buttons = [button(t.cancel, false), button(t.confirm, true)];
+        // Modal from the keyboard too: focus stays on its two buttons, Escape cancels.
+        layer.addEventListener('keydown', (e) => {
+          if (e.key === 'Escape') {
+            e.preventDefault();
+            e.stopPropagation();
+            answer(false);
+          } else if (e.key === 'Tab') {
+            e.preventDefault();
+            const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
+            buttons[(at + (e.shiftKey ? buttons.length - 1 : 1)) % buttons.length]!.focus();
+          }
+        });
+        message.id = `biometric-prompt-message-${++promptCount}`;
+        layer.setAttribute('aria-describedby', message.id);
+        actions.append(...buttons);
         card.append(message, actions);
         layer.append(card);
         document.body.append(layer);
+        buttons[0]!.focus();
       });
     },
   };
