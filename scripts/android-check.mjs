@@ -155,10 +155,23 @@ export function manifestProblems(manifestText, readResource) {
   return problems;
 }
 
+/**
+ * The check reads only res/xml; Android prefers a qualified copy (res/xml-v31/...) on the devices it
+ * names, which could take the key shares along unread. `files` are paths under res.
+ */
+export function qualifiedCopyProblems(files) {
+  const checked = ['data_extraction_rules', 'network_security_config', 'file_opener_paths', 'file_paths'];
+  return files
+    .filter((f) => /^xml-[^/]+\/(\w+)\.xml$/.test(f) && checked.includes(f.replace(/^xml-[^/]+\/(\w+)\.xml$/, '$1')))
+    .map((f) => `res/${f} replaces the checked res/xml copy on some devices: keep one copy in res/xml`);
+}
+
 /** Cloud backup and device transfer take none of the app's data: its files hold the MPC key shares. */
 function backupProblems(app, readResource) {
   const problems = [];
   if (app.attrs['android:allowBackup'] !== 'false') problems.push('backups are allowed (android:allowBackup is not "false"): the key shares would leave the phone');
+  // A backup agent of the app's own is run by a device-to-device transfer whatever the rules say.
+  if (app.attrs['android:backupAgent'] !== undefined) problems.push('a backup agent is declared: it would hand over whatever it reads');
   // From Android 12 on, allowBackup="false" still lets a device-to-device transfer copy the files.
   const rulesName = app.attrs['android:dataExtractionRules']?.match(/^@xml\/(\w+)$/)?.[1];
   const rulesText = rulesName && readResource(`xml/${rulesName}.xml`);
@@ -347,6 +360,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const problems = [
     ...(process.argv.includes('--no-sync') ? [] : syncProblems()),
     ...manifestProblems(readFileSync(resolve(main, 'AndroidManifest.xml'), 'utf8'), readResource),
+    ...qualifiedCopyProblems(readdirSync(resolve(main, 'res')).flatMap((d) => (d.startsWith('xml-') ? readdirSync(resolve(main, 'res', d)).map((f) => `${d}/${f}`) : []))),
     ...pluginProblems(),
   ];
   for (const p of problems) console.log(`android: ${p}`);

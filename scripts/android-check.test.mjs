@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { libraryManifest, manifestProblems, mergeProblems, parseXml } from './android-check.mjs';
+import { libraryManifest, manifestProblems, mergeProblems, parseXml, qualifiedCopyProblems } from './android-check.mjs';
 
 const res = resolve(import.meta.dirname, '../android/app/src/main/res');
 const manifest = readFileSync(resolve(res, '../AndroidManifest.xml'), 'utf8');
@@ -27,6 +27,7 @@ describe('the manifest check', () => {
     ['another scanner module only', (m) => m.replace('android:value="barcode_ui"', 'android:value="face"'), /no scanner module declaration/],
     ['backups allowed', (m) => m.replace('android:allowBackup="false"', 'android:allowBackup="true"'), /backups are allowed/],
     ['backups allowed by default', (m) => m.replace('android:allowBackup="false"', ''), /backups are allowed/],
+    ['a backup agent', (m) => m.replace('<application', '<application android:backupAgent=".Agent"'), /a backup agent is declared/],
     ['no data extraction rules', (m) => m.replace(/android:dataExtractionRules="[^"]*"/, ''), /no data extraction rules/],
   ])('finds %s', (_n, change, problem) => {
     expect(manifestProblems(change(manifest), resources()).join('\n')).toMatch(problem);
@@ -48,6 +49,15 @@ describe('the manifest check', () => {
     ['another app name', 'values/strings.xml', (x) => x.replace('<string name="app_name">Ostra</string>', '<string name="app_name">My App</string>'), /"My App", not "Ostra"/],
   ])('finds %s', (_n, file, change, problem) => {
     expect(manifestProblems(manifest, resources({ [file]: change(committed(file)) })).join('\n')).toMatch(problem);
+  });
+
+  it.each([
+    [['xml-v31/data_extraction_rules.xml'], /res\/xml-v31\/data_extraction_rules.xml replaces/],
+    [['xml-v24/network_security_config.xml'], /res\/xml-v24\/network_security_config.xml replaces/],
+    [['xml-night/file_opener_paths.xml'], /xml-night\/file_opener_paths.xml/],
+    [['xml-v31/other.xml', 'drawable-v24/data_extraction_rules.xml'], /^$/],
+  ])('a qualified copy of a checked resource (%j)', (files, problem) => {
+    expect(qualifiedCopyProblems(files).join('\n')).toMatch(problem);
   });
 
   it('refuses XML whose elements are not closed', () => {

@@ -214,6 +214,43 @@ describe('app lock', () => {
     expect(isCoveredByOwnScreen()).toBe(false);
   });
 
+  it('a stay past the latency locks at the return even when the timer never ran (a frozen process)', async () => {
+    start(true);
+    await flush();
+    act(() => life.emit('paused'));
+    // Android freezes a cached app: its timers do not run, only the clock moves on.
+    vi.setSystemTime(Date.now() + 3_600_000);
+    bio.manual = true;
+    act(() => life.emit('resumed'));
+    await flush();
+    expect(locked()).toBe(true);
+    expect(bio.prompts).toHaveLength(2);
+  });
+
+  it('a cover that ends while the app is still in the background (the share sheet handing over to another app) starts the background lock', async () => {
+    start(true);
+    await flush();
+    const release = coverApp();
+    act(() => life.emit('paused'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(5_000)));
+    act(() => release()); // the user is elsewhere now
+    await act(async () => void (await vi.advanceTimersByTimeAsync(31_000)));
+    expect(locked()).toBe(true);
+  });
+
+  it('a cover that ends as the app comes back does not lock', async () => {
+    start(true);
+    await flush();
+    const release = coverApp();
+    act(() => life.emit('paused'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(60_000)));
+    // The activity's result comes before its resume.
+    act(() => release());
+    act(() => life.emit('resumed'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(60_000)));
+    expect(locked()).toBe(false);
+  });
+
   it('switched off at run time: no lock after a long pause', async () => {
     start(true);
     await flush();

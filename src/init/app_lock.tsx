@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { S } from '../generated/l10n';
-import { appLifecycle, isCoveredByOwnScreen, type LifecycleState } from '../platform/app_lifecycle';
+import { appLifecycle, isCoveredByOwnScreen, onUncovered, type LifecycleState } from '../platform/app_lifecycle';
 import { backButton, type BackButton } from '../platform/back_button';
 import { setWebPromptTexts } from '../platform/biometrics';
 import { locator } from './locator';
@@ -70,6 +70,8 @@ export class AppLockState {
   isLocked = false;
   enabled: boolean;
   private backgroundLockTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When the pending timer started: a frozen process runs no timer, so the return checks the clock too. */
+  private backgroundSince = 0;
   private pages: readonly LockPage[];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
@@ -97,7 +99,18 @@ export class AppLockState {
   }
 
   start(): void {
-    this.stopObserving ??= appLifecycle.get().listen((state) => this.lifecycleChanged(state));
+    if (this.stopObserving) return;
+    const life = appLifecycle.get();
+    const stopLife = life.listen((state) => this.lifecycleChanged(state));
+    // Our screen closed but the app is still behind another (the share sheet handed over to
+    // another app, a prompt the system cancelled as the user left): the user is away from now on.
+    const stopCovers = onUncovered(() => {
+      if (!life.isResumed()) this.lifecycleChanged('paused');
+    });
+    this.stopObserving = () => {
+      stopLife();
+      stopCovers();
+    };
   }
 
   dispose(): void {
@@ -123,12 +136,15 @@ export class AppLockState {
       // One of the app's own screens over it (the in-app browser, the scanner...): not leaving.
       if (this.isLocked || !this.didUnlockForAppLaunch || isCoveredByOwnScreen()) return;
       this.cancelTimer();
+      this.backgroundSince = Date.now();
       this.backgroundLockTimer = setTimeout(() => {
         this.backgroundLockTimer = undefined;
         this.showLockScreen();
       }, this.backgroundLockLatency);
     } else {
+      const overdue = this.backgroundLockTimer !== undefined && Date.now() - this.backgroundSince >= this.backgroundLockLatency;
       this.cancelTimer();
+      if (overdue) this.showLockScreen();
     }
   }
 

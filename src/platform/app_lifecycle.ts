@@ -68,6 +68,15 @@ export const appLifecycle = facility<AppLifecycle>(capacitorLifecycle);
 // ---- our own screens over the app ----
 
 let covers = 0;
+const uncoverListeners = new Set<() => void>();
+
+/** Hears the last of our own screens close; gives the call that stops listening. */
+export function onUncovered(listener: () => void): () => void {
+  uncoverListeners.add(listener);
+  return () => {
+    uncoverListeners.delete(listener);
+  };
+}
 
 /**
  * The app's own screens shown over it (the in-app browser, the code scanner, the share sheet, the
@@ -86,6 +95,7 @@ export function coverApp(): () => void {
     if (released) return;
     released = true;
     covers--;
+    if (covers === 0) for (const l of [...uncoverListeners]) l();
   };
 }
 

@@ -47,6 +47,8 @@ export interface WebPromptTexts {
   cancel: string;
 }
 
+let promptCount = 0;
+
 /**
  * A desktop browser has no biometric sensor the app may use; the stand-in asks the person at
  * the screen to confirm, so private mode and the lock behave as on the phone.
@@ -99,6 +101,8 @@ export function webBiometrics(texts: () => WebPromptTexts): Biometrics {
             buttons[(at + (e.shiftKey ? -1 : 1) + buttons.length) % buttons.length]!.focus();
           }
         };
+        message.id = `biometric-prompt-message-${++promptCount}`;
+        layer.setAttribute('aria-describedby', message.id);
         actions.append(...buttons);
         card.append(message, actions);
         layer.append(card);
