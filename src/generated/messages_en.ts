@@ -469,7 +469,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   reset: 'Reset',
   response_error: 'Response Error',
   retry: 'Retry',
-  room_is_full: 'This room already has all its phones',
+  room_is_full: 'This room already has all its phones. If other phones show a safety code, this phone is not part of it: they must press "Codes differ".',
   room_stalled: 'This room has not filled for a minute. If other phones already show a safety code, this phone is not part of it: they must press "Codes differ". You can wait, or leave the room.',
   safety_code: 'Safety code',
   safety_code_all_after: ' phones must show this code.',

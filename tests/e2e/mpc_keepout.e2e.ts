@@ -10,7 +10,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { generateKey } from '../../native/dkg';
-import { MemoryRelay } from '../../native/relay';
+import { httpRelay, MemoryRelay } from '../../native/relay';
 import { shareAddress, writeShare } from '../../native/share';
 import { Base58Utils } from '../../src/utils/base58Utils';
 import { closeBrowser, e2eEnv, openApp, peersControl, type OpenAppOptions, type OpenedApp, type Page } from './harness';
@@ -92,6 +92,42 @@ describe('a phone kept out of the key generation', () => {
     await topPage(c.page).getByTestId('detail-wallet-list').waitFor({ timeout: 15000 });
     expect(await shareFiles(c.page)).toEqual([]);
     expect([...a.pageErrors, ...b.pageErrors, ...c.pageErrors]).toEqual([]);
+  });
+});
+
+describe('a room filled by parties of whoever holds the Session ID', () => {
+  it('the phone left out is told what the codes on the others mean; those name all 4 phones', { timeout: 300000 }, async () => {
+    const server = e2eEnv().peers.mpc!;
+    const a = await phone('bob');
+    const b = await phone('dave');
+    const c = await phone('carol');
+    const viewID = await createRoom(a.page, 4, 2);
+    const room = roomOf(viewID);
+    await joinRoom(b.page, viewID);
+    await expect.poll(() => sessionIdOf(b.page)).toBe(viewID);
+    // No server fault: only the Session ID. Two parties of the attacker's fill the 2-of-4 room.
+    const fakes = [];
+    for (const device of ['evil-3', 'evil-4']) {
+      const idx = Number(await (await fetch(`${server}/rooms/${room}/issue_unique_idx/${device}`)).text());
+      expect((await fetch(`${server}/rooms/${room}/register/${idx}?threshold=0&limit=0`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })).ok).toBe(true);
+      fakes.push(generateKey((r) => httpRelay(server, r), { code: viewID, idx, threshold: 1, count: 4, timeoutMs: 120_000 }));
+    }
+    await joinRoom(c.page, viewID);
+    const field = topPage(c.page).getByTestId('mpc-join-session');
+    await expect.poll(() => field.locator('.error-text').textContent()).toBe(
+      'This room already has all its phones. If other phones show a safety code, this phone is not part of it: they must press "Codes differ".',
+    );
+
+    const codes = await Promise.all([a.page, b.page].map((p) => safetyCode(p)));
+    expect(codes[1]).toBe(codes[0]);
+    const shares = await Promise.all(fakes);
+    // The attacker holds two shares of the wallet these phones show, as many as it signs with.
+    expect(shares.map((sh) => sh.safetyCode)).toEqual([codes[0]!.replace(' ', ''), codes[0]!.replace(' ', '')]);
+    for (const p of [a.page, b.page]) expect(await topPage(p).getByTestId('mpc-safety-rule').textContent()).toContain('All 4 phones must show this code.');
+    await topPage(c.page).getByTestId('mpc-join-session').scrollIntoViewIfNeeded();
+    await c.page.screenshot({ path: '/tmp/shots/mpc-full-room.png' });
+    for (const p of [a.page, b.page]) await topPage(p).getByTestId('mpc-codes-differ').click();
+    for (const p of [a.page, b.page]) await expect.poll(() => shareFiles(p)).toEqual([]);
   });
 });
 

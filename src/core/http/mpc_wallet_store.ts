@@ -70,16 +70,31 @@ export async function withdrawShare(addr: string, path: string): Promise<void> {
 }
 
 /**
- * At start: each listed wallet whose share file is there gets its row (unless it has one); an entry
- * whose share was never written is dropped. A failure keeps the entry for the next start.
+ * At start: each listed wallet whose share file is there and names that wallet gets its row (unless
+ * it has one); an entry whose share was never written, or whose file is another wallet's, is
+ * dropped. A file cut short by the app going away mid-write reads as no share. A failure keeps the
+ * entry for the next start.
  */
 export async function recoverUnsavedMpcWallets(): Promise<void> {
   for (const { addr, name } of unsavedMpcWallets()) {
+    let share: Uint8Array;
     try {
-      await WriteUtils.readLocalShare(addr);
+      share = await WriteUtils.readLocalShare(addr);
     } catch {
       await forget(addr);
       continue;
+    }
+    try {
+      if ((await MpcInfo.mpcKeyToAddress(share)) !== addr) {
+        Log.defaultLog.warning(`MPC::::the key-share file of ${addr} is not that wallet's; no row is added`);
+        await forget(addr);
+        continue;
+      }
+    } catch (e) {
+      Log.defaultLog.warning(`MPC::::the key-share file of ${addr} could not be read; no row is added`, e);
+      continue;
+    } finally {
+      share.fill(0);
     }
     try {
       await MpcInfo.insertMpcWallet(name, addr);

@@ -45,10 +45,15 @@ export function keygenNumbers(opened: OpenedRoom, compiled: RoomBean): { thresho
   return opened.own ?? { threshold: compiled.threshold, limit: compiled.limit };
 }
 
-/** The party index the server issued; undefined when the reply is not one the library takes (1 to 65535). */
+/**
+ * The party index the server issued; undefined when the reply is not one the library takes (1 to
+ * 65535) in plain decimal. "0x10", "1e1" or "05" would register under one text and run as another
+ * number.
+ */
 function idxOf(text: string): number | undefined {
+  if (!/^[1-9][0-9]{0,4}$/.test(text)) return undefined;
   const n = Number(text);
-  return text.trim() !== '' && Number.isSafeInteger(n) && n >= 1 && n <= 0xffff ? n : undefined;
+  return n <= 0xffff ? n : undefined;
 }
 
 /** Opens a new key-generation room; undefined when the server's index is not a number. */

@@ -124,7 +124,7 @@ function PhaseBlock({ bloc, opened }: { bloc: MpcWalletBloc; opened: OpenedRoom 
   const phase = phaseOf(state.status);
   const polled = state.status !== MpcWalletStatus.initial && state.roomBean.limit > 0;
   const count = (polled ? state.roomBean : opened.room).parties.length;
-  const stalled = useStalled(`${phase}:${count}`, opened.roomId !== '' && phase === 'waiting');
+  const stalled = useStalled(count, opened.roomId !== '' && phase === 'waiting');
   if (opened.roomId === '' || phase === 'none') return null;
   const text = phase === 'waiting' ? s.keygen_waiting : phase === 'exchanging' ? s.keygen_exchanging : s.keygen_checking;
   return (

@@ -134,7 +134,7 @@ describe('key-generation rooms', () => {
     expect((await joinKeygenRoom(viewID)).idx).toBe(2);
   });
 
-  it.each(['7x', '0', '65536', '', '1.5'])('checks the issued index %j before registering with it', async (idx) => {
+  it.each(['7x', '0', '-1', '65536', '99999999999', '', '1.5', '0x10', '1e1', '5.0', '05', ' 7', '+7'])('checks the issued index %j before registering with it', async (idx) => {
     vi.spyOn(MpcInfo, 'queryRoomInfo').mockResolvedValue(room([1]));
     vi.spyOn(MpcInfo, 'issueUnixIdx').mockResolvedValue(idx);
     const join = vi.spyOn(MpcInfo, 'joinRoom');

@@ -142,7 +142,7 @@ function SignStallNotice({ bloc, entered }: { bloc: MpcWalletSignBloc; entered: 
   const state = useBlocState(bloc);
   const waiting = entered.sign.viewID !== '' && (state.status === MpcWalletSignStatus.initial || state.status === MpcWalletSignStatus.change);
   const count = (state.status === MpcWalletSignStatus.change ? state.roomBean : entered.room).parties.length;
-  return useStalled(String(count), waiting) ? <RoomStallNotice text={s.sign_room_stalled} /> : null;
+  return useStalled(count, waiting) ? <RoomStallNotice text={s.sign_room_stalled} /> : null;
 }
 
 function SignedBlock({ bloc, history, isSponsor, button }: { bloc: MpcWalletSignBloc; history: MessageHistory; isSponsor: boolean; button: BusyButtonController }) {

@@ -127,6 +127,16 @@ describe('going away in the middle', () => {
     expect(await rows()).toEqual([]);
   });
 
+  it.each([
+    ['cut short by the app going away mid-write', SHARE.slice(0, 30), [{ addr: 'f3wallet', name: 'Mine' }]],
+    ["another wallet's", SHARE.replace('"wallet"', '"other"'), []],
+  ])('a start adds no row for a listed share file %s', async (_n, text, left) => {
+    await WriteUtils.writeLocalShare(new TextEncoder().encode(text), 'f3wallet');
+    await SPUtils.saveMpcUnsaved(JSON.stringify([{ addr: 'f3wallet', name: 'Mine' }]));
+    await recoverUnsavedMpcWallets();
+    expect([await rows(), unsavedMpcWallets()]).toEqual([[], left]);
+  });
+
   it('a start whose row insert fails keeps the entry for the next one', async () => {
     await WriteUtils.writeLocalShare(new TextEncoder().encode(SHARE), 'f3wallet');
     await SPUtils.saveMpcUnsaved(JSON.stringify([{ addr: 'f3wallet', name: 'Mine' }, { addr: '../x', name: 'bad' }]));

@@ -43,16 +43,30 @@ describe('progressRatio', () => {
 
 describe('a room that does not fill', () => {
   it('is stalled after a minute without progress; progress starts the minute again, a pause stops it', () => {
-    const { result, rerender } = renderHook(({ progress, active }) => useStalled(progress, active), { initialProps: { progress: 'waiting:1', active: true } });
+    const { result, rerender } = renderHook(({ count, active }) => useStalled(count, active), { initialProps: { count: 1, active: true } });
     act(() => void vi.advanceTimersByTime(ROOM_STALL_MS - 1000));
-    rerender({ progress: 'waiting:2', active: true });
+    rerender({ count: 2, active: true });
     act(() => void vi.advanceTimersByTime(ROOM_STALL_MS - 1000));
     expect(result.current).toBe(false);
     act(() => void vi.advanceTimersByTime(1000));
     expect(result.current).toBe(true);
-    rerender({ progress: 'exchanging:3', active: false });
+    rerender({ count: 3, active: false });
     expect(result.current).toBe(false);
     act(() => void vi.advanceTimersByTime(2 * ROOM_STALL_MS));
     expect(result.current).toBe(false);
+  });
+
+  it('is stalled though the count goes down and up again: only a new high is progress', () => {
+    const { result, rerender } = renderHook(({ count }) => useStalled(count, true), { initialProps: { count: 1 } });
+    act(() => void vi.advanceTimersByTime(10_000));
+    rerender({ count: 2 });
+    for (const count of [1, 2]) {
+      act(() => void vi.advanceTimersByTime(20_000));
+      rerender({ count });
+    }
+    act(() => void vi.advanceTimersByTime(ROOM_STALL_MS - 41_000));
+    expect(result.current).toBe(false);
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(result.current).toBe(true);
   });
 });

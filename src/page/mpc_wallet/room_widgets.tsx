@@ -19,11 +19,15 @@ export const POLL_PERIOD_S = 10;
 export const ROOM_STALL_MS = 60_000;
 
 /**
- * Whether `progress` has stayed the same for `ROOM_STALL_MS` while `active`; any change, or a
- * pause, starts the minute again.
+ * Whether the room's party count has reached no new high for `ROOM_STALL_MS` while `active`; a new
+ * high, or a pause, starts the minute again. A count that only goes down and up again is no
+ * progress: a server that keeps a phone out could otherwise hold its notice back for ever.
  */
-export function useStalled(progress: string, active: boolean): boolean {
-  const [stalledAt, setStalledAt] = useState<string | undefined>(undefined);
+export function useStalled(count: number, active: boolean): boolean {
+  const [highest, setHighest] = useState(count);
+  if (count > highest) setHighest(count);
+  const progress = Math.max(count, highest);
+  const [stalledAt, setStalledAt] = useState<number | undefined>(undefined);
   useEffect(() => {
     if (!active) return undefined;
     const timer = setTimeout(() => setStalledAt(progress), ROOM_STALL_MS);
