@@ -69,9 +69,11 @@ describe('MPC server faults in a key-generation room', () => {
     for (const app of [a, b]) await nothingStored(app);
   });
 
-  it('while registering: the Join button stops with the field kept, and Join works once the server is back', { timeout: 180000 }, async () => {
+  it('while registering: the Join button stops with the field kept and a notice, and Join works once the server is back', { timeout: 180000 }, async () => {
     const a = await phone('bob');
     const b = await phone('dave');
+    await watchSnacks(b.page);
+    const notices = async () => (await snacksSeen(b.page)).split('|').filter((t) => t !== '').length;
     // Three people, so that a registration that took effect on the server starts no key generation.
     const viewID = await createRoom(a.page, 3, 2);
     const register = `/rooms/${roomOf(viewID)}/register/*`;
@@ -88,6 +90,8 @@ describe('MPC server faults in a key-generation room', () => {
       before = await requestsTo(register.slice(0, -1));
       expect(await topPage(b.page).getByTestId('mpc-join-session').locator('input').inputValue()).toBe(viewID);
       expect(await topPage(b.page).getByTestId('mpc-session-id').count()).toBe(0);
+      // The failure is said, not only logged.
+      await expect.poll(notices, { message: mode }).toBe(MODES.indexOf(mode) + 1);
       await clearFaults();
     }
     await topPage(b.page).getByTestId('mpc-join-confirm').click();

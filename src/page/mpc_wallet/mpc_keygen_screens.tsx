@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useBlocListener, useBlocState } from '../../core/bloc/react';
+import { failureText } from '../../core/http/failure_text';
 import { Log } from '../../core/utils/log';
 import { S } from '../../generated/l10n';
 import { locator } from '../../init/locator';
@@ -249,6 +250,8 @@ export function NewMpcWalletScreen() {
       if (room) setOpened(room);
     } catch (e) {
       Log.defaultLog.info(`MPC::::create room failed: ${String(e)}`);
+      // The button stops: say why, so a failure never looks like nothing happened.
+      void SnackBarUtil.showFailure(failureText(e));
     } finally {
       form.button.stop();
     }
@@ -305,8 +308,9 @@ export function JoinMpcWalletScreen() {
       }
       setOpened(await joinKeygenRoom(form.session.text));
     } catch (e) {
-      // The field stays for another try; a refusal says why in it, other failures go to the log.
+      // The field stays for another try; a refusal says why in it, other failures in a notice.
       if (e instanceof JoinRefused) form.session.setError(e.text(s));
+      else void SnackBarUtil.showFailure(failureText(e));
       Log.defaultLog.info(`MPC::::join room failed: ${String(e)}`);
     } finally {
       form.button.stop();
