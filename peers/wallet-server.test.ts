@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uncbor, fromBase64, addressFromBytes, tokenFromBytes, asCid } from './chain/codec';
 import { MULTISIG_CODE } from './chain/codec';
 import { startPeers, type Peers } from './index';
@@ -53,6 +53,22 @@ describe('transfer', () => {
     expect(before.alice - bal(alice.address)).toBe(15n * FIL / 10n + paid);
     expect(info.receipt).toMatchObject({ exitCode: 0, gasUsed: status.gasUsed });
     expect(peers.control.nonce(alice.address)).toBe(msg.Nonce + 1);
+  });
+
+  it('is executed even when its timer fires before the clock reaches its due time', async () => {
+    peers.control.setChainOptions({ applyDelayMs: 150 });
+    const alice = w.account('alice');
+    const unsigned = await w.build({ fromAddr: alice.address, toAddr: w.account('dave').address, value: '1', action: 1 });
+    const pushed = await w.push(signMessage(unsigned, alice.privateKey));
+    // From here the clock reads 20 ms behind the timers, as a millisecond clock can.
+    const real = Date.now.bind(Date);
+    const lag = vi.spyOn(Date, 'now').mockImplementation(() => real() - 20);
+    try {
+      await new Promise((r) => setTimeout(r, 400));
+      expect((await w.status(pushed.message, 1)).result).toBe('true');
+    } finally {
+      lag.mockRestore();
+    }
   });
 
   it('is listed by the explorer as a send for the sender and a receive for the receiver', async () => {

@@ -312,11 +312,17 @@ export class Chain {
       transfers: [],
     };
     this.messages.set(cid, entry);
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      this.applyDue();
-    }, this.opts.applyDelayMs);
-    this.timers.add(t);
+    // A timer can fire a millisecond before the wall clock reaches its due time: then it waits
+    // again for what is left, or the message would stay in the pool until another one came.
+    const wait = (ms: number) => {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        this.applyDue();
+        if (entry.state === 'pending' && this.messages.get(cid) === entry) wait(Math.max(1, entry.dueAt - this.now()));
+      }, ms);
+      this.timers.add(t);
+    };
+    wait(this.opts.applyDelayMs);
     return { ok: true, cid };
   }
 
