@@ -15,7 +15,7 @@ import { backButton } from '../platform/back_button';
 import { appControl } from '../platform/app_control';
 import { locator } from '../core/utils/locator';
 import { S } from '../generated/l10n';
-import { followScreens } from '../utils/snackbar';
+import { reportScreens } from '../core/utils/screens';
 
 /**
  * The application's one page stack.
@@ -215,7 +215,7 @@ export const AppNavigator = {
 };
 
 // A notice goes with the screen it was shown for.
-followScreens(AppNavigator);
+reportScreens(AppNavigator);
 
 const PageKey = createContext<number | undefined>(undefined);
 

@@ -1,6 +1,7 @@
 import { toastElement } from '../core/utils/toast';
 import { locator } from '../core/utils/locator';
 import { S } from '../generated/l10n';
+import { Screens } from '../core/utils/screens';
 import '../core/utils/notices.css';
 
 export interface SnackbarOptions {
@@ -8,23 +9,6 @@ export interface SnackbarOptions {
   duration?: number;
   /** The "Dismiss" action that hides the snack bar (on by default). */
   dismissAction?: boolean;
-}
-
-/** The stack of screens, as the navigator gives it. */
-export interface ScreenSource {
-  readonly topPage: number | undefined;
-  subscribe(listener: () => void): () => void;
-}
-
-let screens: ScreenSource = { topPage: undefined, subscribe: () => () => {} };
-let unwatch = () => {};
-
-/** The navigator hands its stack in when it loads, so a notice can go with its screen. */
-export function followScreens(source: ScreenSource): void {
-  unwatch();
-  unwatch = () => {};
-  screens = source;
-  watching = false;
 }
 
 let current: HTMLIonToastElement | undefined;
@@ -36,8 +20,8 @@ let watching = false;
 function watchScreens(): void {
   if (watching) return;
   watching = true;
-  unwatch = screens.subscribe(() => {
-    if (current !== undefined && screens.topPage !== owner) void dismiss(current);
+  Screens.subscribe(() => {
+    if (current !== undefined && Screens.topPage !== owner) void dismiss(current);
   });
 }
 
@@ -54,7 +38,7 @@ export class SnackBarUtil {
 
   static async showSnackbar(content: string, { duration = SnackBarUtil.shortDuration, dismissAction = true }: SnackbarOptions = {}): Promise<void> {
     watchScreens();
-    const screen = screens.topPage;
+    const screen = Screens.topPage;
     const { toastController } = await toastElement();
     const previous = current;
     current = undefined;
@@ -67,14 +51,14 @@ export class SnackBarUtil {
       buttons: dismissAction ? [{ text: locator.get(S).dismiss, role: 'cancel' }] : [],
     });
     // The screen it was for has gone meanwhile: it is not shown over another.
-    if (screens.topPage !== screen) return;
+    if (Screens.topPage !== screen) return;
     current = bar;
     owner = screen;
     void bar.onDidDismiss().then(() => {
       if (current === bar) current = undefined;
     }); // bookkeeping only
     await bar.present();
-    if (screens.topPage !== screen) await dismiss(bar);
+    if (Screens.topPage !== screen) await dismiss(bar);
   }
 
   /** The failure of an operation: its text with "Dismiss", for 4 seconds. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const snacks: string[] = [];
-vi.mock('../../utils/snackbar', () => ({ SnackBarUtil: { showSnackbar: async (t: string) => void snacks.push(t) }, followScreens: () => {} }));
+vi.mock('../../utils/snackbar', () => ({ SnackBarUtil: { showSnackbar: async (t: string) => void snacks.push(t) } }));
 
 import { Log } from '../../core/utils/log';
 import { setupLocator } from '../../init/locator';
